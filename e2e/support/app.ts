@@ -1,0 +1,101 @@
+import { chromium as playwright, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+/** The address of the demo school server that serves the app under test. */
+export const baseUrl = (): string => inject('baseUrl');
+
+export const DEMO_EMAIL = 'student@demo.school';
+export const OTHER_EMAIL = 'other@demo.school';
+export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] ?? 'demo1234';
+
+export function launchBrowser(): Promise<Browser> {
+  return playwright.launch({
+    executablePath: inject('chromium'),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+/** A fresh phone-sized browser context: nothing stored, nothing cached. */
+export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    baseURL: baseUrl(),
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+async function testing(method: string, route: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(new URL(route, baseUrl()), {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${route}: ${response.status} ${await response.text()}`);
+  const text = await response.text();
+  return text ? JSON.parse(text) : undefined;
+}
+
+/** Puts the school's data back to its seed (and forgets faults and recorded requests). */
+export async function resetServer(): Promise<void> {
+  await testing('POST', '/__test/reset');
+  await testing('DELETE', '/__test/faults');
+  await testing('DELETE', '/__test/requests');
+}
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body?: unknown;
+}
+
+/** What the app has sent to the API since the last reset. */
+export function recordedRequests(): Promise<RecordedRequest[]> {
+  return testing('GET', '/__test/requests') as Promise<RecordedRequest[]>;
+}
+
+export interface FaultSpec {
+  method: string;
+  path: string;
+  status?: number;
+  nonJson?: boolean;
+  drop?: boolean;
+  delayMs?: number;
+  times?: number;
+}
+
+export async function addFault(fault: FaultSpec): Promise<void> {
+  await testing('POST', '/__test/faults', fault);
+}
+
+/** Reads the app's local store (Capacitor keeps it in localStorage on the web). */
+export async function storedKeys(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const prefix = 'CapacitorStorage.';
+    const keys: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith(prefix)) keys[key.slice(prefix.length)] = localStorage.getItem(key)!;
+    }
+    return keys;
+  });
+}
+
+/** Signs in through the login screen and waits for the dashboard. */
+export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await page.locator('page-login ion-input[name="Username"] input').fill(email);
+  await page.locator('page-login ion-input[name="Password"] input').fill(password);
+  await page.locator('page-login ion-button', { hasText: 'Login' }).click();
+  await page.locator('page-e-learning-home').waitFor();
+}
+
+/** Opens a side-menu entry by its title. */
+export async function openMenu(page: Page, title: string): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('ion-menu ion-item', { hasText: title }).click();
+}

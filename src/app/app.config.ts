@@ -1,0 +1,53 @@
+import {
+  ApplicationConfig,
+  inject,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { DBserviceProvider } from '../providers/d-bservice/d-bservice';
+import { Api, consoleLog } from '../providers/d-bservice/request';
+import { CapacitorChrome, IonicDevicePlatform, PreferencesStore, WindowInAppBrowser } from '../platform/capacitor';
+import { ChartJsDrawer } from '../platform/charts';
+import { FetchTransport } from '../platform/fetch-transport';
+import { IonicBackButton, IonicDialogs, IonicNavigator, IonicSideMenu } from '../platform/ionic';
+import {
+  BACK_BUTTON,
+  CHART_DRAWER,
+  DEVICE_PLATFORM,
+  DIAGNOSTIC_LOG,
+  DIALOGS,
+  HTTP_TRANSPORT,
+  IN_APP_BROWSER,
+  LOCAL_STORE,
+  NAVIGATOR,
+  RANDOM,
+  SETTINGS,
+  SIDE_MENU,
+  SYSTEM_CHROME,
+} from '../platform/tokens';
+import { buildSettings } from './settings';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    // Pushed screens take their named parameters as signal inputs.
+    provideIonicAngular({ useSetInputAPI: true }),
+    { provide: SETTINGS, useFactory: () => buildSettings(window.location.origin) },
+    { provide: HTTP_TRANSPORT, useFactory: () => new FetchTransport() },
+    { provide: DIAGNOSTIC_LOG, useValue: consoleLog },
+    { provide: LOCAL_STORE, useFactory: () => new PreferencesStore() },
+    { provide: Api, useFactory: () => new Api(inject(HTTP_TRANSPORT), inject(SETTINGS)) },
+    { provide: DBserviceProvider, useFactory: () => new DBserviceProvider(inject(Api), inject(LOCAL_STORE)) },
+    { provide: NAVIGATOR, useExisting: IonicNavigator },
+    { provide: DIALOGS, useExisting: IonicDialogs },
+    { provide: SIDE_MENU, useExisting: IonicSideMenu },
+    { provide: BACK_BUTTON, useExisting: IonicBackButton },
+    { provide: DEVICE_PLATFORM, useExisting: IonicDevicePlatform },
+    { provide: IN_APP_BROWSER, useFactory: () => new WindowInAppBrowser() },
+    { provide: SYSTEM_CHROME, useFactory: () => new CapacitorChrome() },
+    { provide: CHART_DRAWER, useFactory: () => new ChartJsDrawer() },
+    { provide: RANDOM, useValue: { next: () => Math.random() } },
+  ],
+};

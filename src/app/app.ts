@@ -1,0 +1,72 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import {
+  IonApp,
+  IonAvatar,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonNav,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { bookmark, calendar, cog, home, informationCircle, leaf, logIn, mail, map, person } from 'ionicons/icons';
+import { ELearningHomePage } from '../pages/e-learning-home/e-learning-home';
+import { LoginPage } from '../pages/login/login';
+import { IonicNavigator } from '../platform/ionic';
+import { StudentKey } from '../platform/platform';
+import { DEVICE_PLATFORM, LOCAL_STORE, SYSTEM_CHROME } from '../platform/tokens';
+import { MENU, type MenuEntry } from './menu';
+
+addIcons({ home, calendar, 'information-circle': informationCircle, bookmark, map, leaf, mail, cog, person, 'log-in': logIn });
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonAvatar, IonMenuToggle, IonNav],
+  templateUrl: './app.html',
+  styleUrl: './app.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MyApp implements AfterViewInit {
+  private readonly store = inject(LOCAL_STORE);
+  private readonly navigator = inject(IonicNavigator);
+  private readonly device = inject(DEVICE_PLATFORM);
+  private readonly chrome = inject(SYSTEM_CHROME);
+  private readonly nav = viewChild.required(IonNav);
+
+  readonly pages = MENU;
+  // Header values: plain copies of the local store, taken at start-up and at each menu choice.
+  readonly name = signal('');
+  readonly imagepath = signal('');
+  readonly studentid = signal('');
+  readonly degreename = signal('');
+
+  async ngAfterViewInit(): Promise<void> {
+    this.navigator.attach(this.nav());
+    const studentId = await this.store.get(StudentKey.studentId);
+    await this.navigator.setRoot(studentId !== null ? ELearningHomePage : LoginPage);
+    await this.copyHeader();
+    await this.device.ready();
+    await Promise.allSettled([this.chrome.statusBarDefault(), this.chrome.hideSplash()]);
+  }
+
+  async openPage(page: MenuEntry): Promise<void> {
+    await this.copyHeader();
+    await this.navigator.setRoot(page.component);
+  }
+
+  private async copyHeader(): Promise<void> {
+    const [name, imagepath, studentid, degreename] = await Promise.all([
+      this.store.get(StudentKey.studentname),
+      this.store.get(StudentKey.imagepath),
+      this.store.get(StudentKey.studentId),
+      this.store.get(StudentKey.degreename),
+    ]);
+    this.name.set(name ?? '');
+    this.imagepath.set(imagepath ?? '');
+    this.studentid.set(studentid ?? '');
+    this.degreename.set(degreename ?? '');
+  }
+}

@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+
+/** Reached from the side menu; its content arrives with its own work. */
+@Component({
+  selector: 'page-assignment-list',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  templateUrl: './assignment-list.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AssignmentListPage {}

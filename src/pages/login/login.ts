@@ -1,0 +1,88 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonToolbar } from '@ionic/angular';
+import { refreshStudentKeys } from '../../providers/d-bservice/student-chain';
+import { Api } from '../../providers/d-bservice/request';
+import { StudentKey } from '../../platform/platform';
+import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR, SIDE_MENU } from '../../platform/tokens';
+import { ELearningHomePage } from '../e-learning-home/e-learning-home';
+
+interface LoginUser {
+  userid: number | string;
+  firstname: string;
+  lastname: string;
+  email: string;
+}
+
+/** Signing in; also where "Logout" leads, since opening this screen forgets the student. */
+@Component({
+  selector: 'page-login',
+  imports: [IonHeader, IonToolbar, IonContent, IonList, IonItem, IonInput, IonButton],
+  templateUrl: './login.html',
+  styleUrl: './login.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoginPage implements OnDestroy {
+  private readonly api = inject(Api);
+  private readonly store = inject(LOCAL_STORE);
+  private readonly log = inject(DIAGNOSTIC_LOG);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly navigator = inject(NAVIGATOR);
+  private readonly menu = inject(SIDE_MENU);
+  private readonly cleared: Promise<void>;
+
+  /** Undefined until the field has received input; typing and deleting leaves the empty text. */
+  readonly Username = signal<string | undefined>(undefined);
+  readonly Password = signal<string | undefined>(undefined);
+
+  constructor() {
+    this.cleared = this.store.clear();
+  }
+
+  ionViewDidEnter(): void {
+    this.menu.enable(false);
+  }
+
+  ionViewWillLeave(): void {
+    this.menu.enable(true);
+  }
+
+  ngOnDestroy(): void {
+    this.menu.enable(true);
+  }
+
+  typed(field: 'Username' | 'Password', value: string | number | null | undefined): void {
+    this[field].set(value == null ? '' : String(value));
+  }
+
+  alert(subTitle: string): Promise<void> {
+    return this.dialogs.alert({ title: 'Alert', subTitle, buttons: [{ text: 'OK' }] });
+  }
+
+  async login(): Promise<void> {
+    const email = this.Username();
+    const password = this.Password();
+    if (email === undefined || password === undefined) {
+      await this.alert('please vaild Username & Password');
+      return;
+    }
+    const answer = await this.api.post<{ msg?: unknown }>('studentlogin', { email, password });
+    if (!answer.ok) {
+      this.log.failure('login', answer.failure);
+      return;
+    }
+    const msg = answer.value?.msg;
+    if (msg === 'Invalid Email' || msg === 'Password wrong !') {
+      await this.alert(msg);
+      return;
+    }
+    if (!Array.isArray(msg) || msg.length === 0 || typeof msg[0] !== 'object' || msg[0] === null) return;
+    const user = msg[0] as LoginUser;
+    await this.cleared;
+    await this.store.set(StudentKey.studentId, String(user.userid));
+    await this.store.set(StudentKey.studentname, `${user.firstname} ${user.lastname}`);
+    await this.store.set(StudentKey.studentemail, String(user.email));
+    await this.navigator.setRoot(ELearningHomePage);
+    // The chain finishes on its own even though this screen is gone by then.
+    void refreshStudentKeys(this.api, this.store, this.log);
+  }
+}

@@ -1,0 +1,53 @@
+import { Injectable, inject } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import type { DevicePlatform, InAppBrowser, LocalStore, SystemChrome } from './platform';
+
+/** The device's key/value store (localStorage on the web). */
+export class PreferencesStore implements LocalStore {
+  async get(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+
+  async clear(): Promise<void> {
+    await Preferences.clear();
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class IonicDevicePlatform implements DevicePlatform {
+  private readonly platform = inject(Platform);
+
+  async ready(): Promise<void> {
+    await this.platform.ready();
+  }
+
+  isAndroid(): boolean {
+    return this.platform.is('android');
+  }
+}
+
+/** Status bar and splash screen exist only in the native shells; the web has neither. */
+export class CapacitorChrome implements SystemChrome {
+  async statusBarDefault(): Promise<void> {
+    if (Capacitor.isNativePlatform()) await StatusBar.setStyle({ style: Style.Default });
+  }
+
+  async hideSplash(): Promise<void> {
+    if (Capacitor.isNativePlatform()) await SplashScreen.hide();
+  }
+}
+
+/** Opens an address the way an in-app browser would: a new browsing context with the given options. */
+export class WindowInAppBrowser implements InAppBrowser {
+  open(url: string, target: string, options: string): void {
+    window.open(url, target, options);
+  }
+}

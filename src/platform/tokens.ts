@@ -1,0 +1,28 @@
+import { InjectionToken } from '@angular/core';
+import type { DiagnosticLog, HttpTransport, Settings } from '../providers/d-bservice/request';
+import type {
+  BackButton,
+  ChartDrawer,
+  DevicePlatform,
+  Dialogs,
+  InAppBrowser,
+  LocalStore,
+  Navigator,
+  RandomSource,
+  SideMenu,
+  SystemChrome,
+} from './platform';
+
+export const SETTINGS = new InjectionToken<Settings>('settings');
+export const HTTP_TRANSPORT = new InjectionToken<HttpTransport>('http transport');
+export const DIAGNOSTIC_LOG = new InjectionToken<DiagnosticLog>('diagnostic log');
+export const LOCAL_STORE = new InjectionToken<LocalStore>('local store');
+export const NAVIGATOR = new InjectionToken<Navigator>('navigator');
+export const DIALOGS = new InjectionToken<Dialogs>('dialogs');
+export const SIDE_MENU = new InjectionToken<SideMenu>('side menu');
+export const BACK_BUTTON = new InjectionToken<BackButton>('back button');
+export const IN_APP_BROWSER = new InjectionToken<InAppBrowser>('in-app browser');
+export const DEVICE_PLATFORM = new InjectionToken<DevicePlatform>('device platform');
+export const SYSTEM_CHROME = new InjectionToken<SystemChrome>('system chrome');
+export const CHART_DRAWER = new InjectionToken<ChartDrawer>('chart drawer');
+export const RANDOM = new InjectionToken<RandomSource>('random source');
