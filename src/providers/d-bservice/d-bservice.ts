@@ -1,0 +1,439 @@
+/**
+ * The data service: one operation per query of the app. Screens name what
+ * they want and receive records ready to show; every operation settles once,
+ * with its shaped result or a failure, and never rejects.
+ *
+ * Requests are written through `Api` and the `filter` pieces only, in the
+ * order the school's server documents them, so what leaves the device can be
+ * checked pair by pair.
+ */
+
+import type { LocalStore } from '../../platform/platform';
+import { StudentKey } from '../../platform/platform';
+import type {
+  AcademicYear,
+  Attempt,
+  AttemptBody,
+  AttendanceMapping,
+  Batch,
+  Branch,
+  Chapter,
+  ClientRecord,
+  Contact,
+  Country,
+  CourseItem,
+  Discussion,
+  DiscussionComment,
+  DiscussionCommentBody,
+  Exam,
+  ExamAnswer,
+  ExamAnswerBody,
+  ExamResult,
+  ExamResultBody,
+  Guardian,
+  Invoice,
+  PasswordCheckAnswer,
+  PasswordCheckBody,
+  PasswordUpdateBody,
+  PhotoUpload,
+  QuestionPaper,
+  Section,
+  AssignmentMapping,
+  SortedAssignmentMapping,
+  Subject,
+  WholeListResult,
+} from './records';
+import {
+  type Api,
+  bareId,
+  failed,
+  filter,
+  type Id,
+  type Outcome,
+  type Query,
+  shaped,
+  success,
+} from './request';
+import {
+  shapeChapters,
+  shapeDiscussionComments,
+  shapeDiscussions,
+  shapeExams,
+  shapeGuardians,
+  shapeInvoices,
+  shapePostedComment,
+  shapeQuestionPapers,
+  shapeSubjects,
+  sortAssignments,
+} from './shaping';
+
+/** Page size and page number that some screens hand over; the server is never told them. */
+type Unsent = unknown;
+
+const ACCEPT_JSON = [['Accept', 'application/json']] as const;
+
+export class DBserviceProvider {
+  /** The pending list of the latest `getAssignments` call. */
+  getassignment: SortedAssignmentMapping[] = [];
+  /** The completed list of the latest `getAssignments1` call. */
+  getassignment1: SortedAssignmentMapping[] = [];
+
+  constructor(
+    private readonly api: Api,
+    private readonly store: LocalStore,
+  ) {}
+
+  // -------------------------------------------------------------------------
+  // Subjects, chapters and sections
+
+  getsubjectlist(courseId: Id, degreeId: Id): Promise<Outcome<Subject[]>> {
+    return this.read('tblsubjects', this.subjectQuery(courseId, degreeId), shapeSubjects);
+  }
+
+  /** The four subjects with the highest ids, for the dashboard's tiles. */
+  gethomesubjectlist(courseId: Id, degreeId: Id): Promise<Outcome<Subject[]>> {
+    return this.read(
+      'tblsubjects',
+      [...this.subjectQuery(courseId, degreeId), filter.order('id', 'desc'), filter.limit(4), filter.skip(0)],
+      shapeSubjects,
+    );
+  }
+
+  private subjectQuery(courseId: Id, degreeId: Id): Query {
+    return [filter.where('course_id', courseId), filter.where('degree_id', degreeId)];
+  }
+
+  getchapterlist(subjectId: Id): Promise<Outcome<Chapter[]>> {
+    return this.read(
+      'tblchapters',
+      [filter.where('subjectId', subjectId), ...MATERIAL_INCLUDES],
+      shapeChapters,
+    );
+  }
+
+  getsections(chapterId: Id): Promise<Outcome<Section[]>> {
+    return this.read<Section[]>('tblsections', [filter.where('chapterId', chapterId), ...MATERIAL_INCLUDES]);
+  }
+
+  // -------------------------------------------------------------------------
+  // Exams and exam results
+
+  /** The exams of type 2, each with its schedules for batch B and the signed-in student's results. */
+  async getexams(batchId: Id): Promise<Outcome<WholeListResult<Exam>>> {
+    const studentId = await this.studentId();
+    if (!studentId.ok) return studentId;
+    const query = filter.json({
+      where: { ExamType: 2 },
+      include: [
+        { relation: 'exam', scope: { where: { batch_id: bareId(batchId) } } },
+        { relation: 'result', scope: { where: { StudentId: bareId(studentId.value) } } },
+      ],
+    });
+    return this.read('tblexams', [query], shapeExams);
+  }
+
+  /** The questions of exam X, each with that exam's schedules for batch B. */
+  getquestionpapers(examId: Id, batchId: Id): Promise<Outcome<WholeListResult<QuestionPaper>>> {
+    const query = filter.json({
+      where: { ExamId: bareId(examId) },
+      include: [
+        {
+          relation: 'exams',
+          scope: { include: [{ relation: 'exam', scope: { where: { batch_id: bareId(batchId) } } }] },
+        },
+        { relation: 'question', scope: { include: ['questionsoptions', 'questiontype'] } },
+      ],
+    });
+    return this.read('tblquestionpapers', [query], shapeQuestionPapers);
+  }
+
+  getexamresult(studentId: Id, examId: Id): Promise<Outcome<ExamResult[]>> {
+    return this.read<ExamResult[]>('tblexamresults', [
+      filter.where('StudentId', studentId),
+      filter.where('ExamId', examId),
+      filter.include('result'),
+    ]);
+  }
+
+  examresult(record: ExamResultBody): Promise<Outcome<ExamResult>> {
+    return this.api.post<ExamResult>('tblexamresults', record);
+  }
+
+  examstudentanswer(record: ExamAnswerBody): Promise<Outcome<ExamAnswer>> {
+    return this.api.post<ExamAnswer>('tblstudentexamanswers', record);
+  }
+
+  // -------------------------------------------------------------------------
+  // Self-test attempts
+
+  /** Creates the attempt record of a first try. */
+  getstudentattempt(record: AttemptBody): Promise<Outcome<Attempt>> {
+    return this.api.post<Attempt>('tblattempts', record);
+  }
+
+  updatestudentattempt(record: AttemptBody): Promise<Outcome<Attempt>> {
+    return this.api.patch<Attempt>('tblattempts', record);
+  }
+
+  getstudentattemptByid(studentId: Id, sectionId: Id): Promise<Outcome<Attempt[]>> {
+    return this.read<Attempt[]>('tblattempts', [
+      filter.where('studentid', studentId),
+      filter.where('sectionid', sectionId),
+    ]);
+  }
+
+  getstudentchapterattempt(studentId: Id, chapterId: Id): Promise<Outcome<Attempt[]>> {
+    return this.read<Attempt[]>('tblattempts', [
+      filter.where('studentid', studentId),
+      filter.where('chapterid', chapterId),
+    ]);
+  }
+
+  getstudentattemptid(studentId: Id): Promise<Outcome<Attempt[]>> {
+    return this.read<Attempt[]>('tblattempts', [filter.where('studentid', studentId)]);
+  }
+
+  // -------------------------------------------------------------------------
+  // The student's own records
+
+  /** The signed-in student's client record (`company`, `group_id`). */
+  getuser(): Promise<Outcome<ClientRecord[]>> {
+    return this.readOwn<ClientRecord[]>('tblclients', (s) => [filter.where('userid', s)]);
+  }
+
+  /** The signed-in student's contact record (`id`). */
+  getusercontact(): Promise<Outcome<Contact[]>> {
+    return this.readOwn<Contact[]>('tblcontacts', (s) => [filter.where('userid', s)]);
+  }
+
+  getstudents(userId: Id): Promise<Outcome<Contact[]>> {
+    return this.read<Contact[]>('tblcontacts', [filter.include('user'), filter.where('userid', userId)]);
+  }
+
+  getguardians(studentId: Id): Promise<Outcome<Guardian[]>> {
+    return this.read('tblguardians', [filter.where('student_id', studentId)], shapeGuardians);
+  }
+
+  getbatches(batchId: Id): Promise<Outcome<Batch[]>> {
+    return this.read<Batch[]>('tblprojects', [filter.where('id', batchId)]);
+  }
+
+  getbranches(branchId: Id): Promise<Outcome<Branch[]>> {
+    return this.read<Branch[]>('tblbranches', [filter.where('id', branchId)]);
+  }
+
+  getacademicyear(yearId: Id): Promise<Outcome<AcademicYear[]>> {
+    return this.read<AcademicYear[]>('tblacademic_years', [filter.where('year_id', yearId)]);
+  }
+
+  getcountry(countryId: Id): Promise<Outcome<Country[]>> {
+    return this.read<Country[]>('tblcountries', [filter.where('country_id', countryId)]);
+  }
+
+  getcourselist(degreeId: Id): Promise<Outcome<CourseItem[]>> {
+    return this.read<CourseItem[]>('tblinvoiceitemslists', [filter.where('degree_id', degreeId)]);
+  }
+
+  // -------------------------------------------------------------------------
+  // Attendance and invoices
+
+  getattendance(studentId: Id): Promise<Outcome<AttendanceMapping[]>> {
+    return this.read<AttendanceMapping[]>('tblattendance_mappings', [
+      filter.include('attendance'),
+      filter.where('student_id', studentId),
+    ]);
+  }
+
+  getinvoice(clientId: Id): Promise<Outcome<Invoice[]>> {
+    return this.read('tblinvoices', [filter.where('clientid', clientId)], shapeInvoices);
+  }
+
+  // -------------------------------------------------------------------------
+  // Password change: the bodies carry passwords, so nothing here logs them.
+
+  changepassword(body: PasswordCheckBody): Promise<Outcome<PasswordCheckAnswer>> {
+    return this.api.post<PasswordCheckAnswer>('reset_pswd', body);
+  }
+
+  updatechangepassword(body: PasswordUpdateBody): Promise<Outcome<Contact>> {
+    return this.api.patch<Contact>('tblcontacts', body);
+  }
+
+  // -------------------------------------------------------------------------
+  // Assignments
+
+  /** Pending and submitted mappings (everything but `status` 1), highest status first. */
+  getAssignments(): Promise<Outcome<SortedAssignmentMapping[]>> {
+    const list: SortedAssignmentMapping[] = [];
+    this.getassignment = list;
+    return this.sortedAssignments(list, false);
+  }
+
+  /** Completed mappings (`status` 1). */
+  getAssignments1(): Promise<Outcome<SortedAssignmentMapping[]>> {
+    const list: SortedAssignmentMapping[] = [];
+    this.getassignment1 = list;
+    return this.sortedAssignments(list, true);
+  }
+
+  /**
+   * Fills the list this very call started, so an earlier call answered late
+   * never writes into a later call's list.
+   */
+  private async sortedAssignments(
+    list: SortedAssignmentMapping[],
+    completed: boolean,
+  ): Promise<Outcome<SortedAssignmentMapping[]>> {
+    const outcome = await this.readOwn('tblassignmentmappings', (s) => assignmentQuery(s, 'desc'), (answer) =>
+      sortAssignments(answer, completed),
+    );
+    if (!outcome.ok) return outcome;
+    for (const mapping of outcome.value) list.push(mapping);
+    return success(list);
+  }
+
+  /** `skip` counts records, not pages. */
+  getAssignmentList(pageSize: number, skip: number): Promise<Outcome<AssignmentMapping[]>> {
+    return this.readOwn<AssignmentMapping[]>('tblassignmentmappings', (s) => [
+      ...assignmentQuery(s, 'asc'),
+      filter.limit(pageSize),
+      filter.skip(skip),
+    ]);
+  }
+
+  /** The dashboard's four newest pending assignments. */
+  gethoemAssignmentList(): Promise<Outcome<AssignmentMapping[]>> {
+    return this.readOwn<AssignmentMapping[]>('tblassignmentmappings', (s) => [
+      filter.include('attachement'),
+      filter.where('student_id', s),
+      filter.where('status', 0),
+      filter.includeIn('assignment', 'staff'),
+      filter.order('id', 'desc'),
+      filter.limit(4),
+      filter.skip(0),
+    ]);
+  }
+
+  // -------------------------------------------------------------------------
+  // Discussions
+
+  /** The batch's threads. Screens may hand over a page size and number; the server is never told them. */
+  getDiscussionlist(batchId: Id): Promise<Outcome<Discussion[]>>;
+  getDiscussionlist(pageSize: Unsent, pageNumber: Unsent, batchId: Id): Promise<Outcome<Discussion[]>>;
+  getDiscussionlist(...args: [Id] | [Unsent, Unsent, Id]): Promise<Outcome<Discussion[]>> {
+    const batchId = args.length === 1 ? args[0] : args[2];
+    return this.read(
+      'tblprojectdiscussions',
+      [filter.include('discussion'), filter.include('staff'), filter.where('project_id', batchId)],
+      (answer) => shapeDiscussions(answer, this.api.endpoints),
+    );
+  }
+
+  /** One thread's replies, oldest first. Page size and number are accepted and never sent. */
+  getdiscussioncommentslist(discussionId: Id): Promise<Outcome<DiscussionComment[]>>;
+  getdiscussioncommentslist(
+    pageSize: Unsent,
+    pageNumber: Unsent,
+    discussionId: Id,
+  ): Promise<Outcome<DiscussionComment[]>>;
+  getdiscussioncommentslist(...args: [Id] | [Unsent, Unsent, Id]): Promise<Outcome<DiscussionComment[]>> {
+    const discussionId = args.length === 1 ? args[0] : args[2];
+    return this.read(
+      'tblprojectdiscussioncomments',
+      [
+        filter.include('staff'),
+        filter.include('student'),
+        filter.where('discussion_id', discussionId),
+        filter.order('id'),
+      ],
+      (answer) => shapeDiscussionComments(answer, this.api.endpoints),
+    );
+  }
+
+  /** Posts a reply; the stored reply comes back with the student's own photo. */
+  async getprojectdiscussions(record: DiscussionCommentBody): Promise<Outcome<DiscussionComment>> {
+    const [answer, photo] = await Promise.all([
+      this.api.post<unknown>('tblprojectdiscussioncomments', record),
+      this.stored(StudentKey.imagepath),
+    ]);
+    return shaped(answer, (created) => shapePostedComment(created, photo));
+  }
+
+  // -------------------------------------------------------------------------
+  // Upload
+
+  /**
+   * Sends a picked file into a folder of the web host. The file travels as
+   * the "userPhoto" file part with its name; the client sets the multipart
+   * boundary itself. The answer is handed on as received.
+   */
+  async postuploadimage(upload: PhotoUpload): Promise<Outcome<string>> {
+    const form = new FormData();
+    try {
+      form.append('foldername', upload.foldername);
+      form.append('folderid', String(upload.folderid));
+      form.append('userPhoto', upload.userPhoto, upload.userPhoto.name);
+    } catch (error) {
+      // Not a file (a local address, say): nothing worth sending.
+      return failed({ kind: 'shape', message: `upload is not a file: ${(error as Error).message}` });
+    }
+    return this.api.postForm('uploadimage', form, ACCEPT_JSON);
+  }
+
+  // -------------------------------------------------------------------------
+
+  private async read<T>(resource: string, query: Query): Promise<Outcome<T>>;
+  private async read<T>(resource: string, query: Query, shape: (answer: unknown) => T): Promise<Outcome<T>>;
+  private async read<T>(resource: string, query: Query, shape?: (answer: unknown) => T): Promise<Outcome<T>> {
+    const answer = await this.api.get<unknown>(resource, query);
+    return shape ? shaped(answer, shape) : (answer as Outcome<T>);
+  }
+
+  /** A read about the signed-in student: S is the stored `studentId`, sent as stored. */
+  private async readOwn<T>(resource: string, query: (studentId: string) => Query): Promise<Outcome<T>>;
+  private async readOwn<T>(
+    resource: string,
+    query: (studentId: string) => Query,
+    shape: (answer: unknown) => T,
+  ): Promise<Outcome<T>>;
+  private async readOwn<T>(
+    resource: string,
+    query: (studentId: string) => Query,
+    shape?: (answer: unknown) => T,
+  ): Promise<Outcome<T>> {
+    const studentId = await this.studentId();
+    if (!studentId.ok) return studentId;
+    return shape ? this.read(resource, query(studentId.value), shape) : this.read<T>(resource, query(studentId.value));
+  }
+
+  /** Without a signed-in student there is nobody to ask about: no request is sent. */
+  private async studentId(): Promise<Outcome<string>> {
+    const value = await this.stored(StudentKey.studentId);
+    return value === null || value === '' ? failed({ kind: 'store', key: StudentKey.studentId }) : success(value);
+  }
+
+  /** A store that cannot be read counts as one without the key: operations settle, never reject. */
+  private async stored(key: StudentKey): Promise<string | null> {
+    try {
+      return await this.store.get(key);
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** Learning material comes with its files and its questions' options and type. */
+const MATERIAL_INCLUDES: Query = [
+  filter.include('attachment'),
+  filter.includeIn('question', 'questionsoptions'),
+  filter.includeIn('question', 'questiontype'),
+];
+
+function assignmentQuery(studentId: string, direction: 'asc' | 'desc'): Query {
+  return [
+    filter.include('attachement'),
+    filter.where('student_id', studentId),
+    filter.includeIn('assignment', 'staff'),
+    filter.order('status', direction),
+  ];
+}
