@@ -1,0 +1,198 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  launchBrowser,
+  openMenu,
+  openPhone,
+  recordedRequests,
+  resetServer,
+  signIn,
+  storedKeys,
+} from './support/app';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await resetServer();
+  ({ context, page } = await openPhone(browser));
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+const username = () => page.locator('page-login ion-input[name="Username"] input');
+const password = () => page.locator('page-login ion-input[name="Password"] input');
+const loginButton = () => page.locator('page-login ion-button', { hasText: 'Login' });
+
+async function expectAlert(subTitle: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect.poll(() => alert.locator('.alert-title').textContent()).toBe('Alert');
+  expect(await alert.locator('.alert-sub-title').textContent()).toBe(subTitle);
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Waits until the sign-in's follow-up chain has stored its last key. */
+async function chainDone(): Promise<Record<string, string>> {
+  await expect.poll(async () => (await storedKeys(page))['degreename'], { timeout: 10_000 }).toBeTruthy();
+  return storedKeys(page);
+}
+
+// Counted in the light DOM: Playwright's CSS would also see the nav's shadow slot.
+const screensInDom = () => page.locator('ion-nav').evaluate((nav) => nav.children.length);
+const stackLength = () => page.locator('ion-nav').evaluate((nav) => (nav as HTMLIonNavElement).getLength());
+
+const apiRequests = async (resource: string) =>
+  (await recordedRequests()).filter((r) => new URL(r.url, 'http://x').pathname === `/api/${resource}`);
+
+describe('login screen', () => {
+  it('asks for both fields before sending anything', async () => {
+    await page.goto('/');
+    await loginButton().click();
+    await expectAlert('please vaild Username & Password');
+    await username().fill(DEMO_EMAIL);
+    await loginButton().click();
+    await expectAlert('please vaild Username & Password');
+    expect(await apiRequests('studentlogin')).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown e-mail', 'nobody@demo.school', DEMO_PASSWORD, 'Invalid Email'],
+    ['a wrong password', DEMO_EMAIL, 'not-the-password', 'Password wrong !'],
+  ])('says so for %s and keeps the screen as it was', async (_case, email, secret, message) => {
+    await page.goto('/');
+    await username().fill(email);
+    await password().fill(secret);
+    await loginButton().click();
+    await expectAlert(message);
+    expect(await username().inputValue()).toBe(email);
+    expect(await password().inputValue()).toBe(secret);
+    expect(await page.locator('page-login').count()).toBe(1);
+  });
+
+  it('sends a field that was typed in and emptied as the empty text', async () => {
+    await page.goto('/');
+    await username().fill(DEMO_EMAIL);
+    await password().fill('x');
+    await password().fill('');
+    const sent = page.waitForRequest('**/api/studentlogin');
+    await loginButton().click();
+    expect((await sent).postData()).toBe(`{"email":"${DEMO_EMAIL}","password":""}`);
+    await expectAlert('Password wrong !');
+  });
+
+  it('disables the side menu while it is shown and enables it when left', async () => {
+    await page.goto('/');
+    await page.locator('page-login').waitFor();
+    await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).disabled)).toBe(true);
+    await username().fill(DEMO_EMAIL);
+    await password().fill(DEMO_PASSWORD);
+    await loginButton().click();
+    await page.locator('page-e-learning-home').waitFor();
+    await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).disabled)).toBe(false);
+  });
+});
+
+describe('signing in', () => {
+  it('lands on the dashboard root and stores the seven keys through the chain', async () => {
+    await signIn(page);
+    const keys = await chainDone();
+    expect(Object.keys(keys).sort()).toEqual(
+      ['courseid', 'degree_id', 'degreename', 'imagepath', 'studentId', 'studentemail', 'studentname'].sort(),
+    );
+    expect(keys['studentemail']).toBe(DEMO_EMAIL);
+    expect(keys['studentname']).toMatch(/^\S+ \S*$/);
+    expect(keys['imagepath']).toMatch(new RegExp(`/uploads/profiles/${keys['studentId']}/[^/]+$`));
+    expect(await stackLength()).toBe(1);
+    await expect.poll(screensInDom, { timeout: 5_000 }).toBe(1);
+
+    const photo = await page.request.get(keys['imagepath']!);
+    expect(photo.status()).toBe(200);
+  });
+
+  it('sends the login body with its keys in order and only the two JSON headers', async () => {
+    await signIn(page);
+    await chainDone();
+    const [login] = await apiRequests('studentlogin');
+    expect(login).toMatchObject({
+      method: 'POST',
+      url: '/api/studentlogin',
+      headers: { accept: 'application/json', 'content-type': 'application/json;charset=utf-8' },
+    });
+    // The server's log masks the password; the key order still shows.
+    expect(login!.body).toBe(`{"email":"${DEMO_EMAIL}","password":"***"}`);
+  });
+
+  it('asks for the degree name only after storing the degree id, and with it', async () => {
+    await signIn(page);
+    const keys = await chainDone();
+    const log = await recordedRequests();
+    const paths = log.map((r) => r.url);
+    const contact = paths.indexOf(`/api/tblcontacts?filter[include]=user&filter[where][userid]=${keys['studentId']}`);
+    const course = paths.indexOf(`/api/tblinvoiceitemslists?filter[where][id]=${keys['courseid']}`);
+    const degree = paths.indexOf(`/api/tblknowledgebasegroups?filter[where][groupid]=${keys['degree_id']}`);
+    expect(contact).toBeGreaterThan(-1);
+    expect(course).toBeGreaterThan(contact);
+    expect(degree).toBeGreaterThan(course);
+    expect(log.filter((r) => r.method === 'GET').every((r) => !('content-type' in r.headers))).toBe(true);
+  });
+
+  it('fills the menu header only after the first menu choice', async () => {
+    await signIn(page);
+    const keys = await chainDone();
+    await expect.poll(() => page.locator('ion-menu .menu-name').textContent()).toBe('');
+    await openMenu(page, 'Dashboard');
+    await expect.poll(() => page.locator('ion-menu .menu-name').textContent()).toBe(keys['studentname']);
+    expect(await page.locator('ion-menu .menu-degree').textContent()).toBe(keys['degreename']);
+    expect(await page.locator('ion-menu .menu-photo img').getAttribute('src')).toBe(keys['imagepath']);
+  });
+});
+
+describe('after signing in', () => {
+  it('a restart with a stored id starts on the dashboard', async () => {
+    await signIn(page);
+    await chainDone();
+    await page.reload();
+    await page.locator('page-e-learning-home').waitFor();
+    expect(await page.locator('page-login').count()).toBe(0);
+  });
+
+  it('a stored id alone is enough to start on the dashboard', async () => {
+    await page.goto('/');
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.studentId', '99'));
+    await page.reload();
+    await page.locator('page-e-learning-home').waitFor();
+  });
+
+  it('every menu choice leaves one screen on the stack', async () => {
+    await signIn(page);
+    for (const title of ['E-Learning', 'Exam', 'Results', 'Dashboard']) {
+      await openMenu(page, title);
+      await expect.poll(screensInDom, { timeout: 5_000 }).toBe(1);
+      expect(await stackLength()).toBe(1);
+    }
+  });
+
+  it('logout empties every key, and a restart then starts on the login screen', async () => {
+    await signIn(page);
+    await chainDone();
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.coursename', 'Physics'));
+    const before = (await recordedRequests()).length;
+    await openMenu(page, 'Logout');
+    await page.locator('page-login').waitFor();
+    await expect.poll(() => storedKeys(page)).toEqual({});
+    expect((await recordedRequests()).length).toBe(before);
+    await page.reload();
+    await page.locator('page-login').waitFor();
+  });
+});
