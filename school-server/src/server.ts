@@ -1,0 +1,210 @@
+// Assembles the demo school server: database, API, files, test aids, and the app.
+
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { FilterError } from './filter.js';
+import { clientHeaders, FaultStore, maskBodyText, parseFault, RequestLog, type LogEntry } from './faults.js';
+import { MAX_UPLOAD_BYTES, registerFileRoutes } from './files.js';
+import { createSchema, HttpError } from './query.js';
+import { RESOURCES } from './resources.js';
+import { registerApiRoutes } from './routes.js';
+import { DEFAULT_DEMO_PASSWORD, seedDatabase, seededAt } from './seed.js';
+
+export interface ServerOptions {
+  /** 0 picks any free port. */
+  port: number;
+  host?: string;
+  dataDir: string;
+  /** Wipe the database and the uploads and seed again. */
+  reset?: boolean;
+  /** Registers the /__test/* routes: request log, faults, reset. */
+  testing?: boolean;
+  /** File to which one JSON line per API request is appended. */
+  logRequests?: string;
+  /** Folder of the built client, served at "/". */
+  appDir?: string;
+  demoPassword?: string;
+  now?: () => number;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_DATA_DIR = resolve(import.meta.dirname, '..', 'data');
+
+function errorBody(statusCode: number, message: string) {
+  return { error: { statusCode, message } };
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function pathOf(url: string | undefined): string {
+  const u = url ?? '/';
+  const i = u.indexOf('?');
+  return i < 0 ? u : u.slice(0, i);
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const now = options.now ?? Date.now;
+  const demoPassword = options.demoPassword ?? process.env['DEMO_PASSWORD'] ?? DEFAULT_DEMO_PASSWORD;
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+
+  const db = new Database(join(dataDir, 'school.sqlite'));
+  db.pragma('journal_mode = WAL');
+  const seed = () => seedDatabase(db, RESOURCES, dataDir, { now: now(), demoPassword });
+  if (options.reset || !seededAt(db)) await seed();
+  else createSchema(db, RESOURCES);
+
+  const faults = new FaultStore();
+  const log = new RequestLog(options.logRequests && resolve(options.logRequests), options.testing === true);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // reads parse the raw query themselves; this only serves the viewer's ?url=
+    routerOptions: { querystringParser: (s: string) => Object.fromEntries(new URLSearchParams(s)) },
+  });
+
+  // JSON and text bodies are kept as received, for the request log
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (request, body, done) => {
+    const text = body as string;
+    request.rawBody = text;
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'the body is not valid JSON'), undefined);
+    }
+  });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 10, fields: 50, fieldSize: 1024 * 1024, parts: 60 },
+  });
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, OPTIONS');
+    reply.header('Access-Control-Allow-Headers', 'Accept, Content-Type');
+  });
+  app.options('*', async (_request, reply) => reply.code(204).send());
+
+  const writeLog = (request: FastifyRequest, extra: Partial<LogEntry>) => {
+    if (!log.enabled || request.logged || !pathOf(request.raw.url).startsWith('/api/')) return;
+    request.logged = true;
+    let body: LogEntry['body'] = null;
+    let json: unknown;
+    if (request.logParts) body = request.logParts;
+    else if (request.rawBody !== undefined) ({ text: body, json } = maskBodyText(request.rawBody));
+    else if (request.isMultipart()) body = [];
+    log.write({
+      time: new Date().toISOString(),
+      method: request.method,
+      url: request.raw.url ?? '',
+      headers: clientHeaders(request.raw.rawHeaders),
+      body,
+      ...(json !== undefined ? { json } : {}),
+      ...extra,
+    });
+  };
+  app.addHook('onResponse', async (request, reply) => writeLog(request, { status: reply.statusCode }));
+
+  if (options.testing) {
+    app.addHook('preHandler', async (request, reply) => {
+      const path = pathOf(request.raw.url);
+      if (path.startsWith('/__test/')) return;
+      const fault = faults.take(request.method, path);
+      if (!fault) return;
+      const answersItself = fault.drop || fault.status || fault.nonJson;
+      if (answersItself && request.isMultipart()) {
+        // read the parts so that the log still shows what was sent
+        request.logParts = [];
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            request.logParts.push({ name: part.fieldname, filename: part.filename, mimetype: part.mimetype });
+            await part.toBuffer().catch(() => undefined);
+          } else {
+            request.logParts.push({ name: part.fieldname, value: String(part.value ?? '') });
+          }
+        }
+      }
+      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.drop) {
+        writeLog(request, { fault: 'drop' });
+        reply.hijack();
+        request.raw.socket.destroy();
+        return reply;
+      }
+      if (fault.status) {
+        return reply.code(fault.status).send(errorBody(fault.status, `injected fault: status ${fault.status}`));
+      }
+      if (fault.nonJson) {
+        return reply.code(200).type('text/html; charset=utf-8').send('<html><body>Service temporarily unavailable</body></html>');
+      }
+      return undefined;
+    });
+
+    app.get('/__test/requests', async () => log.list());
+    app.delete('/__test/requests', async () => {
+      log.clear();
+      return { cleared: true };
+    });
+    app.get('/__test/faults', async () => faults.list());
+    app.post('/__test/faults', async (request) => {
+      faults.add(parseFault(request.body));
+      return { faults: faults.list() };
+    });
+    app.delete('/__test/faults', async () => {
+      faults.clear();
+      return { faults: [] };
+    });
+    app.post('/__test/reset', async () => {
+      await seed();
+      return { seededAt: seededAt(db) };
+    });
+  }
+
+  app.setErrorHandler((err: FastifyError | HttpError | FilterError, request: FastifyRequest, reply: FastifyReply) => {
+    let status = err instanceof FilterError ? 400 : (err as { statusCode?: number }).statusCode ?? 500;
+    if (status < 400 || status > 599) status = 500;
+    if (status >= 500) {
+      // never the body: it may carry a password
+      console.error(`${request.method} ${pathOf(request.raw.url)} failed:`, err);
+      return reply.code(500).send(errorBody(500, 'internal server error'));
+    }
+    return reply.code(status).send(errorBody(status, err.message));
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send(errorBody(404, `no such address: ${request.method} ${pathOf(request.raw.url)}`)),
+  );
+
+  registerApiRoutes(app, () => db, RESOURCES);
+  registerFileRoutes(app, dataDir);
+
+  if (options.appDir) {
+    await app.register(fastifyStatic, { root: resolve(options.appDir), prefix: '/', index: ['index.html'] });
+  } else {
+    app.get('/', async () => ({ name: 'demo school server', api: '/api/', uploads: '/uploads/', viewer: '/viewer?url=' }));
+  }
+
+  await app.listen({ port: options.port, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
