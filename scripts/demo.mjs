@@ -19,6 +19,8 @@ const args = [
   path.join(root, 'dist', 'student-app', 'browser'),
 ];
 if (process.env.HOST) args.push('--host', process.env.HOST);
+// Anything after "npm start --" goes to the server, e.g. --reset to start again from the seed.
+args.push(...process.argv.slice(2));
 const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), args, { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -41,8 +41,10 @@ const server = await startServer({
 
 // the built-in default is public; a password chosen through DEMO_PASSWORD is not shown
 const password = process.env['DEMO_PASSWORD'] ? '(the value of DEMO_PASSWORD)' : DEFAULT_DEMO_PASSWORD;
-console.log(`demo school server at ${server.url}`);
-console.log(`  API ${server.url}/api/   files ${server.url}/uploads/   viewer ${server.url}/viewer?url=`);
+// On loopback, the name a person types is "localhost".
+const address = values.host === '127.0.0.1' ? server.url.replace('//127.0.0.1', '//localhost') : server.url;
+console.log(`demo school server at ${address}`);
+console.log(`  API ${address}/api/   files ${address}/uploads/   viewer ${address}/viewer?url=`);
 console.log(`  students: ${SEED.student.email}, ${SEED.other.email}  password: ${password}`);
 if (values.testing) console.log('  testing routes enabled under /__test/');
 
