@@ -1,33 +1,19 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
-  launchBrowser,
   openMenu,
-  openPhone,
+  phoneSession,
   recordedRequests,
-  resetServer,
   signIn,
   storedKeys,
 } from './support/app';
 
-let browser: Browser;
-let context: BrowserContext;
+const session = phoneSession();
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetServer();
-  ({ context, page } = await openPhone(browser));
-});
-afterEach(async () => {
-  await context?.close();
+beforeEach(() => {
+  page = session.page;
 });
 
 const username = () => page.locator('page-login ion-input[name="Username"] input');

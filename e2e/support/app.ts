@@ -1,5 +1,5 @@
 import { chromium as playwright, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 
 /** The address of the demo school server that serves the app under test. */
 export const baseUrl = (): string => inject('baseUrl');
@@ -26,6 +26,46 @@ export async function openPhone(browser: Browser): Promise<{ context: BrowserCon
   });
   const page = await context.newPage();
   return { context, page };
+}
+
+export interface PhoneSession {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+/**
+ * The usual frame of a browser test file: one browser for the file, and for
+ * every test the school's data back at its seed and a fresh phone context.
+ */
+export function phoneSession(options: { reset?: boolean } = {}): PhoneSession {
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  let page: Page | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    if (options.reset !== false) await resetServer();
+    ({ context, page } = await openPhone(browser!));
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+  return {
+    get browser() {
+      return browser!;
+    },
+    get context() {
+      return context!;
+    },
+    get page() {
+      return page!;
+    },
+  };
 }
 
 async function testing(method: string, route: string, body?: unknown): Promise<unknown> {
