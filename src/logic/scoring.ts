@@ -8,3 +8,18 @@ export function wholePercent(correct: number, total: number): number {
   const hundredfold = 100 * correct;
   return (hundredfold - (hundredfold % total)) / total;
 }
+
+/** One option of a multiple-answer question, as the student left it. */
+export interface TickedOption {
+  ticked: boolean;
+  correct: boolean;
+}
+
+/**
+ * A multiple-answer question earns its point only when the ticked options
+ * are exactly the correct ones and there is at least one: partly right or
+ * mixed ticks earn nothing, as the results review judges them.
+ */
+export function exactlyCorrectTicked(options: readonly TickedOption[]): boolean {
+  return options.some((o) => o.correct) && options.every((o) => o.ticked === o.correct);
+}

@@ -1,11 +1,149 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { DatePipe, UpperCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonMenuButton,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { book, calculator, calendar, flask, planet } from 'ionicons/icons';
+import { StudentKey } from '../../platform/platform';
+import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/tokens';
+import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
+import type { AssignmentMapping } from '../../providers/d-bservice/records';
+import { Api } from '../../providers/d-bservice/request';
+import { refreshStudentKeys } from '../../providers/d-bservice/student-chain';
+import { AssignmentDetailPage } from '../assignment-detail/assignment-detail';
+import { ELearningListPage } from '../e-learning-list/e-learning-list';
+import { ProfilePage } from '../profile/profile';
 
-/** Reached from the side menu; its content arrives with its own work. */
+addIcons({ book, calculator, calendar, flask, planet });
+
+/** Shown while no photo address is known yet. */
+export const DEFAULT_PHOTO = 'assets/image/person.jpg';
+
+/** The student's home screen: photo and name, four subjects, the newest pending assignments. */
 @Component({
   selector: 'page-e-learning-home',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonContent,
+    IonCard,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonButton,
+    DatePipe,
+    UpperCasePipe,
+  ],
   templateUrl: './e-learning-home.html',
+  styleUrl: './e-learning-home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ELearningHomePage {}
+export class ELearningHomePage implements OnInit {
+  private readonly db = inject(DBserviceProvider);
+  private readonly api = inject(Api);
+  private readonly store = inject(LOCAL_STORE);
+  private readonly log = inject(DIAGNOSTIC_LOG);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly navigator = inject(NAVIGATOR);
+
+  readonly name = signal('');
+  readonly imagepath = signal('');
+  readonly degreename = signal('');
+  readonly subject1 = signal('');
+  readonly subject2 = signal('');
+  readonly subject3 = signal('');
+  readonly subject4 = signal('');
+  readonly assignments = signal<AssignmentMapping[]>([]);
+  readonly defaultPhoto = DEFAULT_PHOTO;
+
+  private readonly created: Promise<void>;
+
+  constructor() {
+    this.created = this.readStoredKeys();
+    void this.dialogs.loading();
+  }
+
+  ngOnInit(): void {
+    void this.loadhomepage();
+  }
+
+  private async readStoredKeys(): Promise<void> {
+    const [name, degreename, imagepath] = await Promise.all([
+      this.store.get(StudentKey.studentname),
+      this.store.get(StudentKey.degreename),
+      this.store.get(StudentKey.imagepath),
+    ]);
+    this.name.set(name ?? '');
+    this.degreename.set(degreename ?? '');
+    this.imagepath.set(imagepath ?? '');
+  }
+
+  async loadhomepage(): Promise<void> {
+    await this.created;
+    const chain = refreshStudentKeys(this.api, this.store, this.log, {
+      imagepath: (address) => this.imagepath.set(address),
+      degreename: (name) => this.degreename.set(name),
+    });
+    void this.loadAssignments();
+    void this.loadSubjects(chain);
+    await chain;
+  }
+
+  private async loadAssignments(): Promise<void> {
+    const answer = await this.db.gethoemAssignmentList();
+    if (!answer.ok) {
+      this.log.failure('dashboard assignments', answer.failure);
+      return;
+    }
+    this.assignments.set(answer.value);
+  }
+
+  /**
+   * Right after a first sign-in the course and degree may not be stored yet;
+   * then the subjects are asked for once this screen's own chain has stored them.
+   */
+  private async loadSubjects(chain: Promise<void>): Promise<void> {
+    let [courseId, degreeId] = await this.courseAndDegree();
+    if (courseId === null || degreeId === null) {
+      await chain;
+      [courseId, degreeId] = await this.courseAndDegree();
+      if (courseId === null || degreeId === null) return;
+    }
+    const answer = await this.db.gethomesubjectlist(courseId, degreeId);
+    if (!answer.ok) {
+      this.log.failure('dashboard subjects', answer.failure);
+      return;
+    }
+    const titles = answer.value.map((s) => s.subjecttitle);
+    [this.subject1, this.subject2, this.subject3, this.subject4].forEach((tile, k) => tile.set(titles[k] ?? ''));
+  }
+
+  private courseAndDegree(): Promise<[string | null, string | null]> {
+    return Promise.all([this.store.get(StudentKey.courseid), this.store.get(StudentKey.degree_id)]);
+  }
+
+  openProfile(): void {
+    void this.navigator.setRoot(ProfilePage);
+  }
+
+  openSubjects(): void {
+    void this.navigator.setRoot(ELearningListPage);
+  }
+
+  openAssignment(mapping: AssignmentMapping): void {
+    void this.navigator.push(AssignmentDetailPage, { assignmentid: mapping.id, assigndetail: mapping });
+  }
+}

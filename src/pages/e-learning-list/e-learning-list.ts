@@ -1,11 +1,138 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { UpperCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { matchingSubjects } from '../../logic/learning';
+import { StudentKey } from '../../platform/platform';
+import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/tokens';
+import { CapitalizePipe } from '../../pipes/pipes';
+import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
+import type { Chapter, Subject } from '../../providers/d-bservice/records';
+import { ELearningChapterPage } from '../e-learning-chapter/e-learning-chapter';
+import { ELearningDetailPage } from '../e-learning-detail/e-learning-detail';
 
-/** Reached from the side menu; its content arrives with its own work. */
+export type Segment = 'Subject' | 'Chapter';
+
+/** The subjects of the student's course and degree and, for a chosen one, its chapters. Always the stack's root. */
 @Component({
   selector: 'page-e-learning-list',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonAvatar,
+    CapitalizePipe,
+    UpperCasePipe,
+  ],
   templateUrl: './e-learning-list.html',
+  styleUrl: './e-learning-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ELearningListPage {}
+export class ELearningListPage {
+  private readonly db = inject(DBserviceProvider);
+  private readonly store = inject(LOCAL_STORE);
+  private readonly log = inject(DIAGNOSTIC_LOG);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly navigator = inject(NAVIGATOR);
+
+  private readonly subjects = signal<Subject[]>([]);
+  readonly searchText = signal('');
+  readonly shown = computed(() => matchingSubjects(this.subjects(), this.searchText()));
+  readonly pet = signal<Segment>('Subject');
+  readonly cha = signal<0 | 1>(0);
+  readonly chap = signal(false);
+  readonly Title = signal('');
+  readonly chapters = signal<Chapter[]>([]);
+  readonly title = computed(() => (this.cha() === 1 ? this.Title() : 'E-learning'));
+
+  /** Bumped whenever the chapter list is emptied, so an answer for an earlier choice is not shown. */
+  private chapterGeneration = 0;
+
+  constructor() {
+    void this.dialogs.loading();
+    void this.loadSubjects();
+  }
+
+  private async loadSubjects(): Promise<void> {
+    const [courseId, degreeId] = await Promise.all([
+      this.store.get(StudentKey.courseid),
+      this.store.get(StudentKey.degree_id),
+    ]);
+    const answer = await this.db.getsubjectlist(courseId ?? '', degreeId ?? '');
+    if (!answer.ok) {
+      this.log.failure('subject list', answer.failure);
+      return;
+    }
+    this.subjects.set(answer.value);
+  }
+
+  search(value: string | null | undefined): void {
+    this.searchText.set(value ?? '');
+  }
+
+  segmentTapped(segment: Segment): void {
+    this.pet.set(segment);
+    if (segment === 'Subject') {
+      this.cha.set(0);
+      this.chap.set(false);
+    } else {
+      this.chap.set(true);
+      this.emptyChapters();
+    }
+  }
+
+  async openSubject(subject: Subject): Promise<void> {
+    const generation = this.emptyChapters();
+    this.cha.set(1);
+    this.chap.set(false);
+    this.pet.set('Chapter');
+    this.Title.set(subject.subjecttitle);
+    void this.dialogs.loading();
+    const answer = await this.db.getchapterlist(subject.id);
+    if (!answer.ok) {
+      this.log.failure('chapter list', answer.failure);
+      return;
+    }
+    if (generation === this.chapterGeneration) this.chapters.set(answer.value);
+  }
+
+  async openChapter(chapter: Chapter): Promise<void> {
+    const answer = await this.db.getsections(chapter.id);
+    if (!answer.ok) {
+      this.log.failure('chapter sections', answer.failure);
+      return;
+    }
+    if (answer.value.length === 0) {
+      await this.navigator.push(ELearningDetailPage, { chapter: 'chapter', list: chapter });
+    } else {
+      await this.navigator.push(ELearningChapterPage, { sectionid: chapter.id, subjectname: chapter.chaptername });
+    }
+  }
+
+  private emptyChapters(): number {
+    this.chapters.set([]);
+    return ++this.chapterGeneration;
+  }
+}

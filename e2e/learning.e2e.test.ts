@@ -1,0 +1,583 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SEED } from '../school-server/src/seed';
+import { OTHER_EMAIL, addFault, baseUrl, launchBrowser, openPhone, resetServer, signIn } from './support/app';
+import {
+  attemptWrites,
+  deviceBack,
+  expectStack,
+  openAndroidPhone,
+  openedWindows,
+  openLearning,
+  overlaysGone,
+  patchRecord,
+  readApi,
+  recordWindowOpen,
+  stack,
+  top,
+} from './support/learning';
+
+const SHOTS = '/tmp/learning-shots';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await resetServer();
+  ({ context, page } = await openPhone(browser));
+  await recordWindowOpen(context);
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+const LIST = 'page-e-learning-list';
+const CHAPTER = 'page-e-learning-chapter';
+const DETAIL = 'page-e-learning-detail';
+const TEST = 'page-test-home';
+const SUMMARY = 'page-test-list';
+
+async function tapSubject(title: string): Promise<void> {
+  await top(page, LIST).locator('ion-item', { hasText: title }).first().click();
+  await overlaysGone(page);
+}
+
+async function tapChapter(name: string): Promise<void> {
+  await top(page, LIST).locator('ion-list.chapters ion-item', { hasText: name }).click();
+}
+
+/** Opens the material of a section of "Arrays and Lists". */
+async function openSection(name: string): Promise<void> {
+  await tapSubject('data structures');
+  await tapChapter('Arrays and Lists');
+  await expectStack(page, [LIST, CHAPTER]);
+  await overlaysGone(page);
+  await top(page, CHAPTER).locator('.tile', { hasText: name }).click();
+  await expectStack(page, [LIST, CHAPTER, DETAIL]);
+  await overlaysGone(page);
+}
+
+async function startTest(): Promise<void> {
+  await top(page, DETAIL).locator('ion-fab-button').click();
+  await page.locator(`${TEST}:not(.ion-page-hidden)`).waitFor();
+}
+
+const testScreen = () => top(page, TEST);
+const header = () => testScreen().locator('.attempt');
+
+async function chooseRadio(text: string): Promise<void> {
+  await testScreen().locator('ion-radio', { hasText: text }).click();
+}
+
+async function tick(text: string): Promise<void> {
+  await testScreen().locator('ion-checkbox', { hasText: text }).click();
+}
+
+const ticks = () =>
+  testScreen()
+    .locator('ion-checkbox')
+    .evaluateAll((boxes) => boxes.map((b) => (b as HTMLIonCheckboxElement).checked));
+const chosen = () => testScreen().locator('ion-radio-group').evaluate((g) => (g as HTMLIonRadioGroupElement).value);
+
+async function forward(): Promise<void> {
+  await testScreen().locator('ion-fab-button.next').click();
+}
+
+async function alertShows(title: string): Promise<{ subTitle: string | null; message: string | null }> {
+  const alert = page.locator('ion-alert');
+  await expect.poll(() => alert.locator('.alert-title').textContent()).toBe(title);
+  const sub = alert.locator('.alert-sub-title');
+  const msg = alert.locator('.alert-message');
+  return {
+    subTitle: ((await sub.count()) && (await sub.textContent())) || null,
+    message: ((await msg.count()) && (await msg.textContent())) || null,
+  };
+}
+
+async function pressAlert(text: string): Promise<void> {
+  const alert = page.locator('ion-alert').last();
+  const id = await alert.getAttribute('id');
+  await alert.locator('button', { hasText: text }).click();
+  // a button that leads on may open the next dialog at once: wait for this one only
+  await page.locator(`ion-alert#${id}`).waitFor({ state: 'detached' });
+}
+
+async function summaryFigures(): Promise<string[]> {
+  const s = top(page, SUMMARY);
+  await s.locator('.figure').first().waitFor();
+  return (await s.locator('.figure > div').allTextContents()).map((t) => t.trim());
+}
+
+describe('dashboard', () => {
+  it('shows four subjects, the newest pending assignments, and refreshes the student keys', async () => {
+    await signIn(page);
+    const home = top(page, 'page-e-learning-home');
+    await expect
+      .poll(() => home.locator('.tile-title').allTextContents())
+      .toEqual(['DISCRETE MATHEMATICS', 'COMPUTER NETWORKS', 'DATABASE SYSTEMS', ' ALGORITHMS']);
+    await expect.poll(() => home.locator('ion-card.assignment').count()).toBe(4);
+    const first = home.locator('ion-card.assignment').first();
+    expect(await first.locator('p').textContent()).toMatch(/^[A-Z][a-z]+day, [A-Z][a-z]+ \d{1,2}, \d{4}$/);
+    expect(await first.textContent()).toContain('Pending');
+    await expect.poll(() => home.locator('img.photo').getAttribute('src')).toBe(`${baseUrl()}/uploads/profiles/101/asha.png`);
+    await overlaysGone(page);
+    await page.screenshot({ path: `${SHOTS}/dashboard.png` });
+
+    await first.locator('ion-button', { hasText: 'View' }).click();
+    await expectStack(page, ['page-e-learning-home', 'page-assignment-detail']);
+  });
+
+  it('leaves the tiles without a subject blank, and every tile opens the subject browser', async () => {
+    await signIn(page, OTHER_EMAIL);
+    const home = top(page, 'page-e-learning-home');
+    await expect
+      .poll(() => home.locator('.tile-title').allTextContents())
+      .toEqual(['BUSINESS LAW', 'FINANCIAL ACCOUNTING', '', '']);
+    await overlaysGone(page);
+    await home.locator('.tile').nth(3).click();
+    await expectStack(page, [LIST]);
+    expect(await top(page, LIST).locator('ion-title').textContent()).toBe('E-learning');
+  });
+
+  it('opens the profile as the root from the photo', async () => {
+    await signIn(page);
+    await overlaysGone(page);
+    await top(page, 'page-e-learning-home').locator('img.photo').click();
+    await expectStack(page, ['page-profile']);
+  });
+});
+
+describe('subject browser', () => {
+  it('searches titles anywhere and in any case, and keeps the search across the placeholder state', async () => {
+    await openLearning(page);
+    const list = top(page, LIST);
+    const titles = () => list.locator('ion-list.subjects h2').allTextContents();
+    await expect.poll(titles).toHaveLength(6);
+    await list.locator('ion-searchbar input').fill('MATH');
+    await expect.poll(titles).toEqual(['Discrete Mathematics']);
+    await list.locator('ion-searchbar input').fill('s');
+    await expect.poll(titles).toEqual([
+      'data structures',
+      'Operating Systems',
+      ' Algorithms',
+      'Database Systems',
+      'Computer Networks',
+      'Discrete Mathematics',
+    ]);
+    await list.locator('ion-searchbar input').fill('ti');
+    await expect.poll(titles).toEqual(['Operating Systems', 'Discrete Mathematics']);
+    const badge = list.locator('ion-list.subjects ion-avatar').first();
+    expect(await badge.textContent()).toBe('O');
+    expect(await badge.evaluate((e) => getComputedStyle(e).backgroundColor)).toMatch(
+      /^rgb\((244, 67, 54|233, 30, 99|156, 39, 176|103, 58, 183|0, 150, 136)\)$/,
+    );
+    await page.screenshot({ path: `${SHOTS}/subjects.png` });
+
+    await list.locator('ion-segment-button', { hasText: 'Chapters' }).click();
+    await list.locator('.placeholder img[src="assets/image/subject.png"]').waitFor();
+    expect(await list.locator('text=No Chapters found').count()).toBe(0);
+    expect(await list.locator('ion-searchbar').count()).toBe(1);
+    expect(await list.locator('ion-title').textContent()).toBe('E-learning');
+    await page.screenshot({ path: `${SHOTS}/placeholder.png` });
+
+    await list.locator('ion-segment-button', { hasText: 'Subjects' }).click();
+    await expect.poll(titles).toEqual(['Operating Systems', 'Discrete Mathematics']);
+    expect(await list.locator('ion-searchbar input').inputValue()).toBe('ti');
+  });
+
+  it('shows a subject\'s chapters under its title, or "No Chapters found"', async () => {
+    await openLearning(page);
+    const list = top(page, LIST);
+    await tapSubject('Database Systems');
+    expect(await list.locator('ion-title').textContent()).toBe('Database Systems');
+    await list.locator('text=No Chapters found').waitFor();
+    expect(await list.locator('ion-searchbar').count()).toBe(0);
+
+    await list.locator('ion-segment-button', { hasText: 'Subjects' }).click();
+    await tapSubject('data structures');
+    await expect.poll(() => list.locator('ion-list.chapters h2').allTextContents()).toEqual([
+      'Arrays and Lists',
+      ' Trees',
+      'Graphs',
+    ]);
+    expect(await list.locator('ion-list.chapters ion-avatar').allTextContents()).toEqual(['A', 'T', 'G']);
+    expect(await list.locator('text=No Chapters found').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/chapters.png` });
+
+    // tapping "Chapters" while it is chosen still empties the list for the placeholder
+    await list.locator('ion-segment-button', { hasText: 'Chapters' }).click();
+    await expect.poll(() => list.locator('ion-list.chapters ion-item').count()).toBe(0);
+    await list.locator('.placeholder img').waitFor();
+    expect(await list.locator('ion-title').textContent()).toBe('data structures');
+    expect(await list.locator('ion-searchbar').count()).toBe(0);
+  });
+
+  it('does not fill the placeholder or a later subject with chapters that arrive late', async () => {
+    await openLearning(page);
+    const list = top(page, LIST);
+    await addFault({ method: 'GET', path: '/api/tblchapters', delayMs: 1500, times: 1 });
+    await tapSubject('data structures');
+    await list.locator('ion-segment-button', { hasText: 'Chapters' }).click();
+    await page.waitForTimeout(2500);
+    expect(await list.locator('ion-list.chapters ion-item').count()).toBe(0);
+    await list.locator('.placeholder img').waitFor();
+
+    // a slow answer for the first subject does not land in the second one's list
+    await addFault({ method: 'GET', path: '/api/tblchapters', delayMs: 1500, times: 1 });
+    await list.locator('ion-segment-button', { hasText: 'Subjects' }).click();
+    await tapSubject('data structures');
+    await list.locator('ion-segment-button', { hasText: 'Subjects' }).click();
+    await tapSubject('Operating Systems');
+    await expect.poll(() => list.locator('ion-list.chapters h2').allTextContents()).toEqual(['Processes']);
+    await page.waitForTimeout(2000);
+    expect(await list.locator('ion-list.chapters h2').allTextContents()).toEqual(['Processes']);
+  });
+
+  it('marks the sections with the attempts read on opening', async () => {
+    await openLearning(page);
+    await tapSubject('data structures');
+    await tapChapter('Arrays and Lists');
+    await expectStack(page, [LIST, CHAPTER]);
+    const chapter = top(page, CHAPTER);
+    expect(await chapter.locator('ion-title').textContent()).toBe('Arrays and Lists');
+    const tiles = chapter.locator('.tile');
+    await expect.poll(() => tiles.count()).toBe(3);
+    expect(await chapter.locator('.position').allTextContents()).toEqual(['1/3', '2/3', '3/3']);
+    await expect.poll(() => chapter.locator('.attempt').allTextContents()).toEqual(['Attempt : 2']);
+    expect(await tiles.nth(0).locator('.attempt b').textContent()).toBe('2');
+    expect(await chapter.locator('.foot').allTextContents()).toEqual(['3 question', '2 question', '0 question']);
+    const fills = await chapter.locator('.foot').evaluateAll((feet) =>
+      feet.map((f) => [getComputedStyle(f).backgroundColor, getComputedStyle(f).color]),
+    );
+    expect(fills).toEqual([
+      ['rgb(28, 141, 118)', 'rgb(255, 255, 255)'],
+      ['rgb(221, 221, 221)', 'rgb(51, 51, 51)'],
+      ['rgb(221, 221, 221)', 'rgb(51, 51, 51)'],
+    ]);
+    await overlaysGone(page);
+    await page.screenshot({ path: `${SHOTS}/sections.png` });
+  });
+});
+
+describe('material', () => {
+  it('opens a section file at its own address off Android, and a section without questions says so', async () => {
+    await openLearning(page);
+    await openSection('Static arrays');
+    const detail = top(page, DETAIL);
+    expect(await detail.locator('.banner-title').textContent()).toBe('Static arrays');
+    expect(await detail.locator('.banner-attempt').textContent()).toBe('Attempt : 1');
+    expect(await detail.locator('ion-list-header').textContent()).toBe('Attachments');
+    expect(await detail.locator('.file').allTextContents()).toEqual(['Arrays - notes.pdf', 'Array memory layout.png']);
+    await page.screenshot({ path: `${SHOTS}/material-section.png` });
+    await detail.locator('.file', { hasText: 'Arrays - notes.pdf' }).click();
+    expect(await openedWindows(page)).toEqual([
+      [`${baseUrl()}/uploads/section/601/arrays-notes.pdf`, '_blank', 'location=no,clearcache=yes'],
+    ]);
+
+    await detail.locator('ion-back-button').click();
+    await expectStack(page, [LIST, CHAPTER]);
+    await top(page, CHAPTER).locator('.tile', { hasText: 'Stacks' }).click();
+    await expectStack(page, [LIST, CHAPTER, DETAIL]);
+    await overlaysGone(page);
+    expect(await top(page, DETAIL).locator('ion-list-header').count()).toBe(0);
+    await top(page, DETAIL).locator('ion-fab-button').click();
+    expect(await alertShows('No Question')).toEqual({ subTitle: 'No Question available this chapter', message: null });
+    await pressAlert('OK');
+    await expectStack(page, [LIST, CHAPTER]);
+  });
+
+  it('sends documents through the viewer on Android, other files directly', async () => {
+    await context.close();
+    ({ context, page } = await openAndroidPhone(browser));
+    await recordWindowOpen(context);
+    await openLearning(page);
+    await tapSubject('data structures');
+    await tapChapter(' Trees');
+    await expectStack(page, [LIST, DETAIL]);
+    const detail = top(page, DETAIL);
+    expect(await page.locator('ion-loading').count()).toBe(0);
+    await detail.locator('.file', { hasText: 'Trees - lecture notes.pdf' }).click();
+    await detail.locator('.file', { hasText: 'Tree diagram.png' }).click();
+    const pdf = `${baseUrl()}/uploads/knowledge_base/502/trees-notes.pdf`;
+    expect(await openedWindows(page)).toEqual([
+      [`${baseUrl()}/viewer?url=${encodeURIComponent(pdf)}`, '_blank', 'location=no,clearcache=yes'],
+      [`${baseUrl()}/uploads/knowledge_base/502/tree-diagram.png`, '_blank', 'location=no,clearcache=yes'],
+    ]);
+    await page.screenshot({ path: `${SHOTS}/material-chapter.png` });
+
+    await detail.locator('ion-back-button').click();
+    await expectStack(page, [LIST]);
+    await tapChapter('Arrays and Lists');
+    await expectStack(page, [LIST, CHAPTER]);
+    await top(page, CHAPTER).locator('.tile', { hasText: 'Linked lists' }).click();
+    await expectStack(page, [LIST, CHAPTER, DETAIL]);
+    await overlaysGone(page);
+    await top(page, DETAIL).locator('.file').click();
+    // a second dot: not a document, so it opens directly even on Android
+    expect((await openedWindows(page)).at(-1)).toEqual([
+      `${baseUrl()}/uploads/section/602/linked-lists.final.pdf`,
+      '_blank',
+      'location=no,clearcache=yes',
+    ]);
+  });
+
+  it('shows rich descriptions without running their scripts or handlers', async () => {
+    const hostile =
+      '<p>Safe <b>bold</b></p><img src="x" onerror="window.__xss = \'img\'"><script>window.__xss = \'script\'</script>';
+    await patchRecord('tblsubjects', { id: SEED.subjects.ofStudent[0], description: hostile });
+    await patchRecord('tblchapters', { id: SEED.chapters.withoutSections, description: hostile });
+    await openLearning(page);
+    const list = top(page, LIST);
+    await list.locator('ion-list.subjects .one-line b', { hasText: 'bold' }).waitFor();
+    await tapSubject('data structures');
+    await tapChapter(' Trees');
+    await expectStack(page, [LIST, DETAIL]);
+    await top(page, DETAIL).locator('.description b', { hasText: 'bold' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: string }).__xss)).toBeUndefined();
+    expect(await page.locator('[onerror]').count()).toBe(0);
+    expect(await page.locator('ion-content script').count()).toBe(0);
+  });
+});
+
+describe('self-test on a section', () => {
+  it('creates the attempt on a first try, updates it on the next, and returns where the stack says', async () => {
+    await openLearning(page);
+    await openSection('Linked lists');
+    await startTest();
+    await expectStack(page, [LIST, CHAPTER, DETAIL, TEST]);
+    await expect.poll(() => header().textContent()).toBe('Attempt | 0');
+
+    const strip = testScreen().locator('.strip .number');
+    expect((await strip.allTextContents()).map((t) => t.trim())).toEqual(['1', '2']);
+    expect(await strip.nth(0).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(28, 141, 118)');
+
+    // hint and explanation
+    await testScreen().locator('ion-button.hint').click();
+    expect(await alertShows('Hint')).toEqual({ subTitle: null, message: 'One pointer.' });
+    await pressAlert('OK');
+    await testScreen().locator('ion-button.explanation').click();
+    expect((await alertShows('Explanation')).message).toBe('A reference to the next node.');
+    await pressAlert('OK');
+
+    // answers survive moving between questions
+    await chooseRadio('A reference to the previous node');
+    await chooseRadio('A reference to the next node');
+    await forward();
+    await tick('Removing that node');
+    await tick('Inserting after that node');
+    await testScreen().locator('ion-fab-button.prev').click();
+    await expect.poll(chosen).toBe('A reference to the next node');
+    await strip.nth(1).click();
+    await expect.poll(ticks).toEqual([true, true, false]);
+    await page.screenshot({ path: `${SHOTS}/self-test.png` });
+
+    // "End Test", "Cancel" changes nothing
+    await testScreen().locator('ion-button.end-test').click();
+    expect(await alertShows('End Test')).toEqual({ subTitle: null, message: 'Do you really want to submit the test?' });
+    await pressAlert('Cancel');
+    expect(await stack(page)).toEqual([LIST, CHAPTER, DETAIL, TEST]);
+
+    // forward on the last question finishes at once
+    await forward();
+    expect((await alertShows('Exam completed')).subTitle).toBe('Your Score: 100%');
+    await page.screenshot({ path: `${SHOTS}/score-dialog.png` });
+    await pressAlert('OK');
+    await expectStack(page, [LIST, CHAPTER, DETAIL, TEST, SUMMARY]);
+    expect(await summaryFigures()).toEqual(['0 Incorrect', '2 Correct', '0 Unanswered']);
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: `${SHOTS}/summary.png` });
+
+    await expect.poll(attemptWrites).toEqual([
+      { method: 'POST', body: '{"id":0,"sectionid":602,"chapterid":"","studentid":"101","attempt":1}' },
+    ]);
+    const created = await readApi<{ id: number; attempt: number }>('tblattempts', 'filter[where][sectionid]=602&filter[where][studentid]=101');
+    expect(created.map((a) => a.attempt)).toEqual([1]);
+
+    // device back on the summary of the section path: index 4 is the summary itself
+    await deviceBack(page);
+    await page.waitForTimeout(300);
+    expect(await stack(page)).toEqual([LIST, CHAPTER, DETAIL, TEST, SUMMARY]);
+
+    // back arrow: to the sections, which keep the marks they read when opened
+    await top(page, SUMMARY).locator('ion-button.back-arrow').click();
+    await expectStack(page, [LIST, CHAPTER]);
+    expect(await top(page, CHAPTER).locator('.attempt').allTextContents()).toEqual(['Attempt : 2']);
+
+    // the next try starts blank and updates the record with the count plus one
+    await top(page, CHAPTER).locator('.tile', { hasText: 'Linked lists' }).click();
+    await expectStack(page, [LIST, CHAPTER, DETAIL]);
+    await overlaysGone(page);
+    await startTest();
+    await expect.poll(() => header().textContent()).toBe('Attempt | 1');
+    await expect.poll(chosen).toBe('');
+    await strip.nth(1).click();
+    await expect.poll(ticks).toEqual([false, false, false]);
+    // one correct box of two is not the point
+    await tick('Removing that node');
+    await testScreen().locator('ion-button.end-test').click();
+    await alertShows('End Test');
+    await pressAlert('Submit');
+    expect((await alertShows('Exam completed')).subTitle).toBe('Your Score: 0%');
+    await pressAlert('OK');
+    await expectStack(page, [LIST, CHAPTER, DETAIL, TEST, SUMMARY]);
+    expect(await summaryFigures()).toEqual(['2 Incorrect', '0 Correct', '0 Unanswered']);
+    await expect.poll(async () => (await attemptWrites()).at(-1)).toEqual({
+      method: 'PATCH',
+      body: `{"id":${created[0]!.id},"sectionid":602,"chapterid":"","studentid":"101","attempt":2}`,
+    });
+    expect(await attemptWrites()).toHaveLength(2);
+  });
+
+  it('pops to the material on the device back action and to the sections on its back arrow', async () => {
+    await openLearning(page);
+    await openSection('Static arrays');
+    await startTest();
+    await expect.poll(() => header().textContent()).toBe('Attempt | 2');
+    await deviceBack(page);
+    await expectStack(page, [LIST, CHAPTER, DETAIL]);
+    await startTest();
+    await testScreen().locator('ion-button.back-arrow').click();
+    await expectStack(page, [LIST, CHAPTER]);
+    expect(await attemptWrites()).toEqual([]);
+  });
+
+  it('records nothing when the score dialog is closed beside its button, and scores the same again', async () => {
+    await openLearning(page);
+    await openSection('Static arrays');
+    await startTest();
+    await chooseRadio('O(1)');
+    await testScreen().locator('ion-button.end-test').click();
+    await pressAlert('Submit');
+    expect((await alertShows('Exam completed')).subTitle).toBe('Your Score: 33%');
+    const scoreDialog = await page.locator('ion-alert').getAttribute('id');
+    await page.keyboard.press('Escape');
+    await page.locator(`ion-alert#${scoreDialog}`).waitFor({ state: 'detached' });
+    expect(await stack(page)).toEqual([LIST, CHAPTER, DETAIL, TEST]);
+    await testScreen().locator('ion-button.end-test').click();
+    await pressAlert('Submit');
+    expect((await alertShows('Exam completed')).subTitle).toBe('Your Score: 33%');
+    await pressAlert('OK');
+    await expectStack(page, [LIST, CHAPTER, DETAIL, TEST, SUMMARY]);
+    await expect.poll(attemptWrites).toEqual([
+      { method: 'PATCH', body: '{"id":1901,"sectionid":601,"chapterid":"","studentid":"101","attempt":3}' },
+    ]);
+  });
+});
+
+describe('self-test on a chapter without sections', () => {
+  it('updates the chapter attempt, and the device back does nothing on the summary', async () => {
+    await openLearning(page);
+    await tapSubject('data structures');
+    await tapChapter(' Trees');
+    await expectStack(page, [LIST, DETAIL]);
+    await startTest();
+    await expectStack(page, [LIST, DETAIL, TEST]);
+    await expect.poll(() => header().textContent()).toBe('Attempt | 1');
+    // device back on the test of the chapter path lands on the test itself
+    await deviceBack(page);
+    await page.waitForTimeout(300);
+    expect(await stack(page)).toEqual([LIST, DETAIL, TEST]);
+
+    await chooseRadio('2');
+    await forward();
+    await tick('Pre-order');
+    await tick('In-order');
+    await tick('Post-order');
+    await tick('Level order');
+    await forward();
+    expect((await alertShows('Exam completed')).subTitle).toBe('Your Score: 50%');
+    await pressAlert('OK');
+    await expectStack(page, [LIST, DETAIL, TEST, SUMMARY]);
+    expect(await summaryFigures()).toEqual(['1 Incorrect', '1 Correct', '0 Unanswered']);
+    await expect.poll(attemptWrites).toEqual([
+      { method: 'PATCH', body: '{"id":1903,"sectionid":"","chapterid":502,"studentid":"101","attempt":2}' },
+    ]);
+    const stored = await readApi<{ attempt: number }>('tblattempts', 'filter[where][id]=1903');
+    expect(stored.map((a) => a.attempt)).toEqual([2]);
+
+    await deviceBack(page);
+    await page.waitForTimeout(300);
+    expect(await stack(page)).toEqual([LIST, DETAIL, TEST, SUMMARY]);
+    await top(page, SUMMARY).locator('ion-button.back-arrow').click();
+    await expectStack(page, [LIST, DETAIL]);
+  });
+
+  it('creates the attempt of a chapter tried for the first time; its back arrow returns to the material', async () => {
+    await openLearning(page);
+    await tapSubject('Algorithms');
+    await tapChapter('Sorting Basics');
+    await expectStack(page, [LIST, DETAIL]);
+    await startTest();
+    await expect.poll(() => header().textContent()).toBe('Attempt | 0');
+    await forward();
+    expect((await alertShows('Exam completed')).subTitle).toBe('Your Score: 0%');
+    await pressAlert('OK');
+    await expectStack(page, [LIST, DETAIL, TEST, SUMMARY]);
+    expect(await summaryFigures()).toEqual(['1 Incorrect', '0 Correct', '0 Unanswered']);
+    await expect.poll(attemptWrites).toEqual([
+      { method: 'POST', body: '{"id":0,"sectionid":"","chapterid":505,"studentid":"101","attempt":1}' },
+    ]);
+    await top(page, SUMMARY).locator('ion-button.back-arrow').click();
+    await expectStack(page, [LIST, DETAIL]);
+  });
+});
+
+describe('the attempt record when the lookup is slow or fails', () => {
+  async function finishSortingTest(): Promise<void> {
+    await openLearning(page);
+    await tapSubject('Algorithms');
+    await tapChapter('Sorting Basics');
+    await expectStack(page, [LIST, DETAIL]);
+    await startTest();
+    await chooseRadio('Bubble sort');
+    await forward();
+    expect((await alertShows('Exam completed')).subTitle).toBe('Your Score: 100%');
+    await pressAlert('OK');
+    await expectStack(page, [LIST, DETAIL, TEST, SUMMARY]);
+  }
+
+  it('waits for a slow lookup and then creates the record once', async () => {
+    await addFault({ method: 'GET', path: '/api/tblattempts', delayMs: 2500, times: 1 });
+    await finishSortingTest();
+    expect(await header().textContent()).toBe('Attempt | ');
+    expect(await attemptWrites()).toEqual([]);
+    await expect.poll(attemptWrites, { timeout: 10_000 }).toEqual([
+      { method: 'POST', body: '{"id":0,"sectionid":"","chapterid":505,"studentid":"101","attempt":1}' },
+    ]);
+    await page.waitForTimeout(500);
+    expect(await readApi('tblattempts', 'filter[where][chapterid]=505')).toHaveLength(1);
+  });
+
+  it('updates the found record after a slow lookup instead of creating another', async () => {
+    await addFault({ method: 'GET', path: '/api/tblattempts', delayMs: 2500, times: 1 });
+    await openLearning(page);
+    await tapSubject('data structures');
+    await tapChapter(' Trees');
+    await expectStack(page, [LIST, DETAIL]);
+    await startTest();
+    await testScreen().locator('ion-button.end-test').click();
+    await pressAlert('Submit');
+    await pressAlert('OK');
+    await expectStack(page, [LIST, DETAIL, TEST, SUMMARY]);
+    await expect.poll(attemptWrites, { timeout: 10_000 }).toEqual([
+      { method: 'PATCH', body: '{"id":1903,"sectionid":"","chapterid":502,"studentid":"101","attempt":2}' },
+    ]);
+  });
+
+  it('writes nothing after a failed lookup, and the summary opens all the same', async () => {
+    await addFault({ method: 'GET', path: '/api/tblattempts', status: 500, times: 1 });
+    await finishSortingTest();
+    expect(await summaryFigures()).toEqual(['0 Incorrect', '1 Correct', '0 Unanswered']);
+    expect(await header().textContent()).toBe('Attempt | ');
+    await page.waitForTimeout(500);
+    expect(await attemptWrites()).toEqual([]);
+  });
+});

@@ -1,0 +1,76 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { attemptCount } from '../../logic/learning';
+import { StudentKey } from '../../platform/platform';
+import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/tokens';
+import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
+import type { Attempt, Section } from '../../providers/d-bservice/records';
+import { ELearningDetailPage } from '../e-learning-detail/e-learning-detail';
+
+interface SectionTile {
+  section: Section;
+  position: number;
+  questions: number;
+  attempt: number | null;
+}
+
+/** The sections of one chapter, marked with the student's finished self-tests as read on opening. */
+@Component({
+  selector: 'page-e-learning-chapter',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './e-learning-chapter.html',
+  styleUrl: './e-learning-chapter.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ELearningChapterPage implements OnInit {
+  private readonly db = inject(DBserviceProvider);
+  private readonly store = inject(LOCAL_STORE);
+  private readonly log = inject(DIAGNOSTIC_LOG);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly navigator = inject(NAVIGATOR);
+
+  /** The chapter's id. */
+  readonly sectionid = input<number | string>();
+  /** The chapter's name. */
+  readonly subjectname = input<string>('');
+
+  private readonly sections = signal<Section[]>([]);
+  private readonly attempts = signal<Attempt[]>([]);
+  readonly tiles = computed<SectionTile[]>(() =>
+    this.sections().map((section, k) => ({
+      section,
+      position: k + 1,
+      questions: Array.isArray(section.question) ? section.question.length : 0,
+      attempt: attemptCount(this.attempts(), section.sectionId),
+    })),
+  );
+
+  ngOnInit(): void {
+    void this.dialogs.loading();
+    void this.loadSections();
+    void this.loadAttempts();
+  }
+
+  private async loadSections(): Promise<void> {
+    const answer = await this.db.getsections(this.sectionid() ?? '');
+    if (!answer.ok) {
+      this.log.failure('sections', answer.failure);
+      return;
+    }
+    this.sections.set(answer.value);
+  }
+
+  private async loadAttempts(): Promise<void> {
+    const studentId = await this.store.get(StudentKey.studentId);
+    const answer = await this.db.getstudentattemptid(studentId ?? '');
+    if (!answer.ok) {
+      this.log.failure('attempts', answer.failure);
+      return;
+    }
+    this.attempts.set(Array.isArray(answer.value) ? answer.value : []);
+  }
+
+  openSection(section: Section): void {
+    void this.navigator.push(ELearningDetailPage, { chapterdetail: section });
+  }
+}

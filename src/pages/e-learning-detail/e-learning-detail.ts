@@ -1,0 +1,131 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward, book, document } from 'ionicons/icons';
+import { DocumentOpener } from '../../logic/document-opener';
+import { DEVICE_PLATFORM, DIALOGS, IN_APP_BROWSER, NAVIGATOR, SETTINGS } from '../../platform/tokens';
+import type { Attachment, Chapter, Question, Section } from '../../providers/d-bservice/records';
+import { Api } from '../../providers/d-bservice/request';
+import { TestHomePage } from '../test-home/test-home';
+
+addIcons({ 'arrow-forward': arrowForward, book, document });
+
+/** The material of one chapter (a chapter without sections) or of one section, and the way into its self-test. */
+@Component({
+  selector: 'page-e-learning-detail',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+  ],
+  templateUrl: './e-learning-detail.html',
+  styleUrl: './e-learning-detail.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ELearningDetailPage implements OnInit {
+  private readonly dialogs = inject(DIALOGS);
+  private readonly navigator = inject(NAVIGATOR);
+  private readonly api = inject(Api);
+  private readonly opener = new DocumentOpener(
+    inject(IN_APP_BROWSER),
+    inject(DEVICE_PLATFORM),
+    inject(SETTINGS).documentViewerUrl,
+  );
+
+  /** "chapter" when a chapter without sections is opened. */
+  readonly chapter = input<string>();
+  /** The chapter record, in chapter mode. */
+  readonly list = input<Chapter>();
+  /** The section record, in section mode. */
+  readonly chapterdetail = input<Section>();
+
+  readonly chapters = computed(() => this.chapter() !== undefined);
+  readonly record = computed<Chapter | Section | undefined>(() => (this.chapters() ? this.list() : this.chapterdetail()));
+  readonly name = computed(() => {
+    const record = this.record();
+    if (!record) return '';
+    return this.chapters() ? (record as Chapter).chaptername : (record as Section).sectionname;
+  });
+  readonly attachments = computed<Attachment[]>(() => {
+    const files = this.record()?.attachment;
+    return Array.isArray(files) ? files : [];
+  });
+
+  ngOnInit(): void {
+    if (!this.chapters()) void this.dialogs.loading();
+  }
+
+  /** A section's file. */
+  view_link(file: Attachment): void {
+    this.opener.open(this.api.endpoints.sectionMaterial(String(file.sectionid ?? ''), file.filename), file.filename);
+  }
+
+  /** A chapter's file. */
+  view_link1(file: Attachment): void {
+    this.opener.open(this.api.endpoints.chapterMaterial(String(file.chapterid ?? ''), file.filename), file.filename);
+  }
+
+  openFile(file: Attachment): void {
+    if (this.chapters()) this.view_link1(file);
+    else this.view_link(file);
+  }
+
+  /** The forward button. */
+  start(): void {
+    if (this.chapters()) this.Gotestchapter();
+    else this.Gotestsection();
+  }
+
+  Gotestchapter(): void {
+    const chapter = this.list();
+    if (chapter) this.openTest(chapter.id, chapter.question);
+  }
+
+  Gotestsection(): void {
+    const section = this.chapterdetail();
+    if (section) this.openTest(section.sectionId, section.question);
+  }
+
+  private openTest(id: number, questions: Question[] | undefined): void {
+    if (Array.isArray(questions) && questions.length > 0) {
+      // The very list of the record: the self-test writes its answers into these questions.
+      void this.navigator.push(TestHomePage, { chapter: id, chapterquestion: questions, section: this.chapters() });
+      return;
+    }
+    void this.dialogs.alert({
+      title: 'No Question',
+      subTitle: 'No Question available this chapter',
+      buttons: [{ text: 'OK', handler: () => void this.navigator.pop() }],
+    });
+  }
+}

@@ -1,0 +1,235 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowForward, helpCircle, informationCircle } from 'ionicons/icons';
+import {
+  type AttemptLookup,
+  type TestOption,
+  type TestQuestion,
+  attemptWrite,
+  clickedRow as chooseOption,
+  clickedmultirow as tickOption,
+  prepareQuestions,
+  questionKind,
+  readAttemptLookup,
+  scoreTest,
+} from '../../logic/self-test';
+import { StudentKey } from '../../platform/platform';
+import { BACK_BUTTON, DEVICE_PLATFORM, DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/tokens';
+import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
+import type { Question } from '../../providers/d-bservice/records';
+import type { Id } from '../../providers/d-bservice/request';
+import { TestListPage } from '../test-list/test-list';
+
+addIcons({
+  'arrow-back': arrowBack,
+  'arrow-forward': arrowForward,
+  'help-circle': helpCircle,
+  'information-circle': informationCircle,
+});
+
+/** Stack positions of the learning path beneath this screen. */
+const BACK_ARROW_INDEX = 1;
+const DEVICE_BACK_INDEX = 2;
+
+/** A self-test on the questions of one section or of one chapter without sections; no time limit. */
+@Component({
+  selector: 'page-test-home',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonCheckbox,
+    IonFab,
+    IonFabButton,
+  ],
+  templateUrl: './test-home.html',
+  styleUrl: './test-home.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TestHomePage implements OnInit, OnDestroy {
+  private readonly db = inject(DBserviceProvider);
+  private readonly store = inject(LOCAL_STORE);
+  private readonly log = inject(DIAGNOSTIC_LOG);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly navigator = inject(NAVIGATOR);
+  private readonly backButton = inject(BACK_BUTTON);
+  private readonly device = inject(DEVICE_PLATFORM);
+
+  /** The section's or the chapter's id. */
+  readonly chapter = input<Id>('');
+  readonly chapterquestion = input<Question[]>([]);
+  /** True for a chapter test. */
+  readonly section = input<boolean>(false);
+
+  readonly questions = computed(() => (this.chapterquestion() ?? []) as TestQuestion[]);
+  readonly index = signal(0);
+  readonly current = computed<TestQuestion | undefined>(() => this.questions()[this.index()]);
+  readonly kind = computed(() => {
+    const question = this.current();
+    return question ? questionKind(question) : 'none';
+  });
+  /** Answers are written into the records themselves; this makes the view read them again. */
+  private readonly answered = signal(0);
+  readonly currentAnswer = computed(() => {
+    this.answered();
+    return this.current()?.Useranswer ?? '';
+  });
+  readonly options = computed<TestOption[]>(() => {
+    this.answered();
+    const options = this.current()?.questionsoptions;
+    return Array.isArray(options) ? options : [];
+  });
+
+  /** The count read from the server; undefined until (or unless) the lookup answers. */
+  readonly attempt = signal<number | undefined>(undefined);
+  private attemptid: Id | undefined;
+  private lookup!: Promise<AttemptLookup | null>;
+  private scoreDialogOpen = false;
+  private recorded = false;
+  private unregisterBack?: () => void;
+  private destroyed = false;
+
+  ngOnInit(): void {
+    prepareQuestions(this.questions());
+    this.lookup = this.lookUpAttempt();
+    void this.registerDeviceBack();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.unregisterBack?.();
+  }
+
+  private async lookUpAttempt(): Promise<AttemptLookup | null> {
+    const studentId = (await this.store.get(StudentKey.studentId)) ?? '';
+    const answer = this.section()
+      ? await this.db.getstudentchapterattempt(studentId, this.chapter())
+      : await this.db.getstudentattemptByid(studentId, this.chapter());
+    if (!answer.ok) {
+      this.log.failure('attempt lookup', answer.failure);
+      return null;
+    }
+    const lookup = readAttemptLookup(Array.isArray(answer.value) ? answer.value : []);
+    this.attempt.set(lookup.found ? lookup.attempt : 0);
+    if (lookup.found) this.attemptid = lookup.attemptid;
+    return lookup;
+  }
+
+  private async registerDeviceBack(): Promise<void> {
+    await this.device.ready();
+    if (this.destroyed) return;
+    this.unregisterBack = this.backButton.register(500, () => void this.navigator.popTo(DEVICE_BACK_INDEX));
+  }
+
+  back(): void {
+    void this.navigator.popTo(BACK_ARROW_INDEX);
+  }
+
+  selectquestion(k: number): void {
+    this.index.set(k);
+  }
+
+  GotoNext(): void {
+    if (this.index() < this.questions().length - 1) this.index.update((k) => k + 1);
+    else void this.finish();
+  }
+
+  GotoPrev(): void {
+    if (this.index() > 0) this.index.update((k) => k - 1);
+  }
+
+  clickedRow(question: TestQuestion, value: unknown): void {
+    if (typeof value !== 'string') return;
+    chooseOption(question, value);
+    this.answered.update((n) => n + 1);
+  }
+
+  clickedmultirow(option: TestOption, ticked: boolean): void {
+    tickOption(option, ticked);
+    this.answered.update((n) => n + 1);
+  }
+
+  showExplanation(question: TestQuestion): void {
+    void this.dialogs.alert({ title: 'Explanation', message: String(question.Explanation ?? ''), buttons: [{ text: 'OK' }] });
+  }
+
+  showHint(question: TestQuestion): void {
+    void this.dialogs.alert({ title: 'Hint', message: String(question.Hint ?? ''), buttons: [{ text: 'OK' }] });
+  }
+
+  endtest(): void {
+    void this.dialogs.alert({
+      title: 'End Test',
+      message: 'Do you really want to submit the test?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Submit', handler: () => void this.finish() },
+      ],
+    });
+  }
+
+  /** Scores afresh and shows the percentage; only its "OK" records the attempt and opens the summary. */
+  async finish(): Promise<void> {
+    if (this.scoreDialogOpen) return;
+    this.scoreDialogOpen = true;
+    const score = scoreTest(this.questions());
+    try {
+      await this.dialogs.alert({
+        title: 'Exam completed',
+        subTitle: `Your Score: ${score.percent}%`,
+        buttons: [
+          {
+            text: 'OK',
+            handler: () => {
+              void this.navigator.push(TestListPage, { correctans: score.correct, incorrectans: score.incorrect });
+              void this.recordAttempt();
+            },
+          },
+        ],
+      });
+    } finally {
+      this.scoreDialogOpen = false;
+    }
+  }
+
+  /**
+   * Waits for the attempt lookup if it has not answered yet, so that the
+   * choice between create and update rests on what the server holds. After a
+   * failed lookup nothing is written: a create could double an existing record.
+   */
+  private async recordAttempt(): Promise<void> {
+    if (this.recorded) return;
+    this.recorded = true;
+    const lookup = await this.lookup;
+    if (lookup === null) return;
+    const studentId = (await this.store.get(StudentKey.studentId)) ?? '';
+    const write = attemptWrite({ testId: this.chapter(), chapterTest: this.section() }, studentId, lookup);
+    const answer =
+      write.action === 'create'
+        ? await this.db.getstudentattempt(write.body)
+        : await this.db.updatestudentattempt(write.body);
+    if (!answer.ok) this.log.failure('attempt record', answer.failure);
+  }
+}
