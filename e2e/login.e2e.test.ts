@@ -155,6 +155,8 @@ describe('after signing in', () => {
 
   it('a stored id alone is enough to start on the dashboard', async () => {
     await page.goto('/');
+    // The login screen empties the store when it is created: write after that.
+    await page.locator('page-login').waitFor();
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.studentId', '99'));
     await page.reload();
     await page.locator('page-e-learning-home').waitFor();

@@ -13,12 +13,10 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { bookmark, calendar, cog, home, informationCircle, leaf, logIn, mail, map, person } from 'ionicons/icons';
-import { ELearningHomePage } from '../pages/e-learning-home/e-learning-home';
-import { LoginPage } from '../pages/login/login';
 import { IonicNavigator } from '../platform/ionic';
 import { StudentKey } from '../platform/platform';
 import { DEVICE_PLATFORM, LOCAL_STORE, SYSTEM_CHROME } from '../platform/tokens';
-import { MENU, type MenuEntry } from './menu';
+import { DASHBOARD, LOGIN, MENU, type MenuEntry } from './menu';
 
 addIcons({ home, calendar, 'information-circle': informationCircle, bookmark, map, leaf, mail, cog, person, 'log-in': logIn });
 
@@ -46,15 +44,16 @@ export class MyApp implements AfterViewInit {
   async ngAfterViewInit(): Promise<void> {
     this.navigator.attach(this.nav());
     const studentId = await this.store.get(StudentKey.studentId);
-    await this.navigator.setRoot(studentId !== null ? ELearningHomePage : LoginPage);
+    const first = studentId !== null ? DASHBOARD : LOGIN;
+    await this.navigator.setRoot(await first.component());
     await this.copyHeader();
     await this.device.ready();
     await Promise.allSettled([this.chrome.statusBarDefault(), this.chrome.hideSplash()]);
   }
 
   async openPage(page: MenuEntry): Promise<void> {
-    await this.copyHeader();
-    await this.navigator.setRoot(page.component);
+    const [component] = await Promise.all([page.component(), this.copyHeader()]);
+    await this.navigator.setRoot(component);
   }
 
   private async copyHeader(): Promise<void> {

@@ -1,30 +1,65 @@
 import type { PageType } from '../platform/platform';
-import { AssignmentListPage } from '../pages/assignment-list/assignment-list';
-import { AttendancePage } from '../pages/attendance/attendance';
-import { DiscussionPage } from '../pages/discussion/discussion';
-import { ELearningHomePage } from '../pages/e-learning-home/e-learning-home';
-import { ELearningListPage } from '../pages/e-learning-list/e-learning-list';
-import { ExamListPage } from '../pages/exam-list/exam-list';
-import { LoginPage } from '../pages/login/login';
-import { PaymentListPage } from '../pages/payment-list/payment-list';
-import { ProfilePage } from '../pages/profile/profile';
-import { TestResultPage } from '../pages/test-result/test-result';
 
 export interface MenuEntry {
   title: string;
-  component: PageType;
+  /** Loads the entry's screen; each screen's code arrives only when it is first opened. */
+  component: () => Promise<PageType>;
   icon: string;
 }
 
 export const MENU: readonly MenuEntry[] = [
-  { title: 'Dashboard', component: ELearningHomePage, icon: 'home' },
-  { title: 'E-Learning', component: ELearningListPage, icon: 'calendar' },
-  { title: 'Exam', component: ExamListPage, icon: 'information-circle' },
-  { title: 'Results', component: TestResultPage, icon: 'bookmark' },
-  { title: 'Assignments', component: AssignmentListPage, icon: 'map' },
-  { title: 'Payments', component: PaymentListPage, icon: 'leaf' },
-  { title: 'Discussions', component: DiscussionPage, icon: 'mail' },
-  { title: 'Attendance', component: AttendancePage, icon: 'cog' },
-  { title: 'Profile', component: ProfilePage, icon: 'person' },
-  { title: 'Logout', component: LoginPage, icon: 'log-in' },
+  {
+    title: 'Dashboard',
+    component: () => import('../pages/e-learning-home/e-learning-home').then((m) => m.ELearningHomePage),
+    icon: 'home',
+  },
+  {
+    title: 'E-Learning',
+    component: () => import('../pages/e-learning-list/e-learning-list').then((m) => m.ELearningListPage),
+    icon: 'calendar',
+  },
+  {
+    title: 'Exam',
+    component: () => import('../pages/exam-list/exam-list').then((m) => m.ExamListPage),
+    icon: 'information-circle',
+  },
+  {
+    title: 'Results',
+    component: () => import('../pages/test-result/test-result').then((m) => m.TestResultPage),
+    icon: 'bookmark',
+  },
+  {
+    title: 'Assignments',
+    component: () => import('../pages/assignment-list/assignment-list').then((m) => m.AssignmentListPage),
+    icon: 'map',
+  },
+  {
+    title: 'Payments',
+    component: () => import('../pages/payment-list/payment-list').then((m) => m.PaymentListPage),
+    icon: 'leaf',
+  },
+  {
+    title: 'Discussions',
+    component: () => import('../pages/discussion/discussion').then((m) => m.DiscussionPage),
+    icon: 'mail',
+  },
+  {
+    title: 'Attendance',
+    component: () => import('../pages/attendance/attendance').then((m) => m.AttendancePage),
+    icon: 'cog',
+  },
+  {
+    title: 'Profile',
+    component: () => import('../pages/profile/profile').then((m) => m.ProfilePage),
+    icon: 'person',
+  },
+  {
+    title: 'Logout',
+    component: () => import('../pages/login/login').then((m) => m.LoginPage),
+    icon: 'log-in',
+  },
 ];
+
+/** The first screen: the dashboard when a student is stored, the login screen otherwise. */
+export const DASHBOARD = MENU[0]!;
+export const LOGIN = MENU[MENU.length - 1]!;
