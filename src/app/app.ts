@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import {
   IonApp,
   IonAvatar,
@@ -13,7 +13,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { bookmark, calendar, cog, home, informationCircle, leaf, logIn, mail, map, person } from 'ionicons/icons';
-import { IonicNavigator } from '../platform/ionic';
+import { IonicNavigator, type NavElement } from '../platform/ionic';
 import { StudentKey } from '../platform/platform';
 import { DEVICE_PLATFORM, LOCAL_STORE, SYSTEM_CHROME } from '../platform/tokens';
 import { DASHBOARD, LOGIN, MENU, type MenuEntry } from './menu';
@@ -32,7 +32,7 @@ export class MyApp implements AfterViewInit {
   private readonly navigator = inject(IonicNavigator);
   private readonly device = inject(DEVICE_PLATFORM);
   private readonly chrome = inject(SYSTEM_CHROME);
-  private readonly nav = viewChild.required(IonNav);
+  private readonly nav = viewChild.required(IonNav, { read: ElementRef<NavElement> });
 
   readonly pages = MENU;
   // Header values: plain copies of the local store, taken at start-up and at each menu choice.
@@ -42,7 +42,7 @@ export class MyApp implements AfterViewInit {
   readonly degreename = signal('');
 
   async ngAfterViewInit(): Promise<void> {
-    this.navigator.attach(this.nav());
+    this.navigator.attach(this.nav().nativeElement);
     const studentId = await this.store.get(StudentKey.studentId);
     const first = studentId !== null ? DASHBOARD : LOGIN;
     await this.navigator.setRoot(await first.component());

@@ -1,21 +1,24 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, MenuController, Platform } from '@ionic/angular';
-import type { IonNav } from '@ionic/angular';
+import type { Components } from '@ionic/core';
 import type { AlertOptions, BackButton, Dialogs, Navigator, NavParams, PageType, SideMenu } from './platform';
 
 /** How long the loading overlay stays up, whatever the requests are doing. */
 export const LOADING_MS = 50;
 
+/** The ion-nav element; its Angular wrapper leaves some of the element's methods out (getLength). */
+export type NavElement = HTMLElement & Components.IonNav;
+
 /** The app's one navigation stack, backed by the shell's ion-nav once it exists. */
 @Injectable({ providedIn: 'root' })
 export class IonicNavigator implements Navigator {
-  private nav?: IonNav;
+  private nav?: NavElement;
 
-  attach(nav: IonNav): void {
+  attach(nav: NavElement): void {
     this.nav = nav;
   }
 
-  private get stack(): IonNav {
+  private get stack(): NavElement {
     if (!this.nav) throw new Error('navigation stack used before the shell attached it');
     return this.nav;
   }

@@ -1,11 +1,92 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { DatePipe, UpperCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { durationText } from '../../logic/countdown';
+import { catalogueExams } from '../../logic/exam-results';
+import { StudentKey } from '../../platform/platform';
+import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/tokens';
+import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
+import type { Exam } from '../../providers/d-bservice/records';
+import { ExamconditionPage } from '../examcondition/examcondition';
 
-/** Reached from the side menu; its content arrives with its own work. */
+export type ExamSegment = 'Assessment' | 'Self Test';
+
+/** The assessments the student may still take: scheduled for the batch, no result yet. */
 @Component({
   selector: 'page-exam-list',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonItem,
+    IonAvatar,
+    DatePipe,
+    UpperCasePipe,
+  ],
   templateUrl: './exam-list.html',
+  styleUrl: './exam-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ExamListPage {}
+export class ExamListPage implements OnInit {
+  private readonly db = inject(DBserviceProvider);
+  private readonly store = inject(LOCAL_STORE);
+  private readonly log = inject(DIAGNOSTIC_LOG);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly navigator = inject(NAVIGATOR);
+
+  readonly exams = signal<Exam[]>([]);
+  readonly segment = signal<ExamSegment>('Assessment');
+  readonly durationText = durationText;
+
+  ngOnInit(): void {
+    void this.dialogs.loading();
+    this.segment.set('Assessment');
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const user = await this.db.getuser();
+    if (!user.ok) {
+      this.log.failure('exam list: student', user.failure);
+      return;
+    }
+    const client = user.value[0];
+    if (!client) return;
+    await this.store.set(StudentKey.studentname, String(client.company));
+    const exams = await this.db.getexams(client.group_id);
+    if (!exams.ok) {
+      this.log.failure('exam list', exams.failure);
+      return;
+    }
+    const studentId = await this.store.get(StudentKey.studentId);
+    this.exams.set(catalogueExams(exams.value, studentId));
+  }
+
+  select(segment: ExamSegment): void {
+    this.segment.set(segment);
+  }
+
+  GoexamDetail(exam: Exam): void {
+    void this.navigator.push(ExamconditionPage, { exam });
+  }
+}

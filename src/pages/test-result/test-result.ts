@@ -1,11 +1,89 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { UpperCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { groupAnswers, historyExams } from '../../logic/exam-results';
+import { CapitalizePipe } from '../../pipes/pipes';
+import { StudentKey } from '../../platform/platform';
+import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/tokens';
+import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
+import type { Exam } from '../../providers/d-bservice/records';
+import { TestResultdetailPage } from '../test-resultdetail/test-resultdetail';
 
-/** Reached from the side menu; its content arrives with its own work. */
+/** The exams the student has a result for. */
 @Component({
   selector: 'page-test-result',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    UpperCasePipe,
+    CapitalizePipe,
+  ],
   templateUrl: './test-result.html',
+  styleUrl: './test-result.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TestResultPage {}
+export class TestResultPage implements OnInit {
+  private readonly db = inject(DBserviceProvider);
+  private readonly store = inject(LOCAL_STORE);
+  private readonly log = inject(DIAGNOSTIC_LOG);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly navigator = inject(NAVIGATOR);
+
+  readonly exams = signal<Exam[]>([]);
+
+  ngOnInit(): void {
+    void this.dialogs.loading();
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const user = await this.db.getuser();
+    if (!user.ok) {
+      this.log.failure('results: student', user.failure);
+      return;
+    }
+    const client = user.value[0];
+    if (!client) return;
+    await this.store.set(StudentKey.studentname, String(client.company));
+    const exams = await this.db.getexams(client.group_id);
+    if (!exams.ok) {
+      this.log.failure('results', exams.failure);
+      return;
+    }
+    const studentId = await this.store.get(StudentKey.studentId);
+    this.exams.set(historyExams(exams.value, studentId));
+  }
+
+  async GoresultDetail(exam: Exam): Promise<void> {
+    const studentId = (await this.store.get(StudentKey.studentId)) ?? '';
+    const found = await this.db.getexamresult(studentId, exam.id);
+    if (!found.ok) {
+      this.log.failure('result detail', found.failure);
+      return;
+    }
+    const result = found.value[0];
+    if (!result) return;
+    const answers = Array.isArray(result.result) ? result.result : [];
+    const groups = groupAnswers(answers);
+    await this.navigator.push(TestResultdetailPage, { ...groups, noofquestion: answers.length });
+  }
+}

@@ -1,0 +1,311 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SEED } from '../school-server/src/seed';
+import { addFault, launchBrowser, openPhone, resetServer, signIn, storedKeys } from './support/app';
+import {
+  SHOTS,
+  bodyText,
+  expectStackOf,
+  menuDisabled,
+  noOverlays,
+  openExams,
+  openMenuEntry,
+  pressAlert,
+  pressDeviceBack,
+  shown,
+  stackOf,
+  storedResults,
+  writesTo,
+} from './support/exams';
+
+const LIST = 'page-exam-list';
+const CONDITION = 'page-examcondition';
+const DETAIL = 'page-exam-detail';
+const SCORE = 'page-exam-result';
+const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await resetServer();
+  ({ context, page } = await openPhone(browser));
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+async function openInstructions(title: string): Promise<void> {
+  await shown(page, LIST).locator('ion-item', { hasText: title }).click();
+  await expectStackOf(page, [LIST, CONDITION]);
+}
+
+async function startExam(title: string): Promise<void> {
+  await openInstructions(title);
+  await shown(page, CONDITION).locator('ion-button.take-test').click();
+  await expectStackOf(page, [LIST, CONDITION, DETAIL]);
+}
+
+const exam = () => shown(page, DETAIL);
+
+/** A screenshot once transitions and the chart's animation are over. */
+async function shot(name: string): Promise<void> {
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function goTo(n: number): Promise<void> {
+  await exam().locator('.strip button.number', { hasText: new RegExp(`^\\s*${n}\\s*$`) }).click();
+}
+
+async function choose(text: string): Promise<void> {
+  await exam().locator('ion-radio', { hasText: text }).click();
+}
+
+async function tick(text: string): Promise<void> {
+  await exam().locator('ion-checkbox', { hasText: text }).click();
+}
+
+async function finish(): Promise<void> {
+  await exam().locator('ion-button.next').click();
+  await page.locator('ion-alert .alert-title', { hasText: 'Exam completed' }).waitFor();
+}
+
+const saving = () => shown(page, SCORE).locator('ion-card.saving, ion-card.saved, ion-card.unsaved');
+
+describe('taking the open exam', () => {
+  it('lists, runs, scores and stores it, and the history judges it afresh', async () => {
+    await signIn(page);
+    await openExams(page);
+    const rows = shown(page, LIST).locator('ion-list.exams ion-item');
+    await expect.poll(() => rows.allInnerTexts()).toHaveLength(4);
+    const titles = (await rows.allInnerTexts()).map((t) => t.split('\n')[1]);
+    expect(titles).toEqual(['Data Structures Midterm', 'Operating Systems Quiz', 'Networks Speed Round', 'Database Systems Test']);
+    expect(await rows.first().innerText()).toContain('Duration: 1.5 Hours');
+    expect(await rows.first().innerText()).toMatch(/Start date: \w{3} \d{1,2}, \d{4} \d{1,2}:\d\d\s[AP]M/);
+    expect((await storedKeys(page))['studentname']).toBe(SEED.student.company);
+    await shot('exam-list');
+
+    await shown(page, LIST).locator('ion-segment-button', { hasText: 'Self Test' }).click();
+    await expect.poll(() => shown(page, LIST).locator('ion-list.exams').count()).toBe(0);
+    await shown(page, LIST).locator('ion-segment-button', { hasText: 'Assessment' }).click();
+    await expect.poll(() => rows.count()).toBe(4);
+
+    await openInstructions('Data Structures Midterm');
+    const condition = shown(page, CONDITION);
+    expect(await condition.innerText()).toContain('Exam Name: Data Structures Midterm Examination');
+    expect(await condition.locator('.fact.time').innerText()).toMatch(/^time:\s*\d{1,2}:\d\d\s[AP]M$/);
+    expect(await condition.locator('.fact.duration').innerText()).toMatch(/^Duration:\s*1\.5 Hours$/);
+    await shot('examcondition');
+    await condition.locator('ion-button.take-test').click();
+    await expectStackOf(page, [LIST, CONDITION, DETAIL]);
+    await expect.poll(() => menuDisabled(page)).toBe(true);
+    await expect.poll(() => exam().locator('.countdown .time').innerText(), { timeout: 5000 }).toMatch(/^(90:00|89:5\d)$/);
+    await expect.poll(async () => (await exam().locator('ion-button.next').textContent())?.trim()).toBe('Next');
+
+    await choose('Stack'); // right
+    await shot('exam-detail');
+    await exam().locator('ion-button.next').click();
+    await tick('Merge sort');
+    await tick('Heap sort'); // exactly right
+    await shot('exam-detail-multiple');
+    await exam().locator('ion-button.next').click();
+    await choose('1'); // wrong
+    await goTo(4);
+    await tick('Array'); // only part of the right ones
+    await goTo(5); // left unanswered
+    await expect.poll(async () => (await exam().locator('ion-button.next').textContent())?.trim()).toBe('Finish');
+    await exam().locator('ion-button.prev').click();
+    await expect.poll(async () => (await exam().locator('ion-button.next').textContent())?.trim()).toBe('Next');
+    await goTo(1);
+    await expect.poll(() => exam().locator('ion-radio.radio-checked').innerText()).toContain('Stack');
+    await goTo(5);
+
+    await finish();
+    expect(await page.locator('ion-alert .alert-sub-title').innerText()).toBe('Your Score: 40%');
+    await shot('exam-completed');
+    await pressAlert(page, 'OK');
+    await expectStackOf(page, [LIST, CONDITION, DETAIL, SCORE]);
+    await expect.poll(() => saving().innerText()).toContain('Your result has been saved.');
+    const score = shown(page, SCORE);
+    expect(await score.locator('.figure.incorrect').innerText()).toContain('3 Incorrect');
+    expect(await score.locator('.figure.correct').innerText()).toContain('2 Correct');
+    expect(await score.locator('.figure.unanswered').innerText()).toContain('0 Unanswered');
+    await expect.poll(() => menuDisabled(page)).toBe(false);
+    await shot('exam-result');
+
+    const [result, ...extra] = await writesTo('tblexamresults');
+    expect(extra).toEqual([]);
+    const sent = JSON.parse(bodyText(result!)) as Record<string, string>;
+    expect(sent['Starttime']).toMatch(ISO);
+    expect(sent['EndTime']).toMatch(ISO);
+    expect(bodyText(result!)).toBe(
+      `{"id":0,"ExamId":${SEED.exams.open},"StudentId":"${SEED.student.userid}","Studentname":"${SEED.student.company}",` +
+        `"TotalCorrectAnswers":2,"TotalWrongAnswers":3,"TotalMarks":0,"Rank":0,"Starttime":"${sent['Starttime']}","EndTime":"${sent['EndTime']}"}`,
+    );
+    const [stored] = await storedResults(SEED.student.userid, SEED.exams.open);
+    const resultId = stored!['id'];
+    const answer = (q: string, options: string, user: string, correct: string, ok: number) =>
+      JSON.stringify({ id: 0, ExamResultId: resultId, Question: q, Options: options, UserAnswer: user, CorrectAnswer: correct, IsCorrectAnswer: ok, MarksSecured: 10 });
+    expect((await writesTo('tblstudentexamanswers')).map(bodyText)).toEqual([
+      answer('<p>Which data structure works <b>last in, first out</b>?</p>', 'Stack***Queue***Heap***Tree***', 'Stack', 'Stack', 1),
+      answer('<p>Which of these sorting algorithms run in O(n log n) in the worst case?</p>', 'Merge sort***Heap sort***Quick sort***Bubble sort***', 'Merge sort***Heap sort***', 'Merge sort***Heap sort***', 1),
+      answer('<p>What is the height of a tree with a single node?</p>', '0***1***2***', '1', '0', 0),
+      answer('<p>Which of these are linear data structures?</p>', 'Array***Linked list***Graph***Queue***', 'Array***', 'Array***Linked list***Queue***', 0),
+      answer('<p>Binary search needs its input to be ...</p>', 'Sorted***Unsorted***Hashed***', '', 'Sorted', 0),
+    ]);
+    expect((stored!['result'] as unknown[]).length).toBe(5);
+
+    // The arrow leads to a fresh catalogue, without the exam just taken.
+    await shown(page, SCORE).locator('ion-button.back-arrow').click();
+    await expectStackOf(page, [LIST]);
+    await noOverlays(page);
+    await expect.poll(() => shown(page, LIST).locator('ion-list.exams ion-item').count()).toBe(3);
+    expect(await shown(page, LIST).innerText()).not.toContain('Data Structures Midterm');
+
+    // The history lists it and judges every answer again.
+    await openMenuEntry(page, 'Results', 'page-test-result');
+    await noOverlays(page);
+    const history = shown(page, 'page-test-result').locator('ion-item');
+    await expect.poll(() => history.allInnerTexts()).toHaveLength(2);
+    // Every word of the title shows with a capital ("algorithms unit test" is stored in lower case).
+    expect((await history.locator('.row-title').allInnerTexts())).toEqual(['Data Structures Midterm', 'Algorithms Unit Test']);
+    await shot('test-result');
+    await history.filter({ hasText: 'Data Structures Midterm' }).click();
+    await expectStackOf(page, ['page-test-result', 'page-test-resultdetail']);
+    const breakdown = shown(page, 'page-test-resultdetail');
+    expect(await breakdown.locator('.counts').innerText()).toMatch(/2 Incorrect\s+2 Correct\s+1 Unanswered/);
+    await shot('test-resultdetail');
+    await breakdown.locator('.counts').click();
+    await expectStackOf(page, ['page-test-result', 'page-test-resultdetail', 'page-questionresult']);
+    const review = shown(page, 'page-questionresult');
+    expect((await review.locator('ion-segment-button.segment-button-checked').textContent())?.trim()).toBe('2 Correct');
+    const items = review.locator('ion-list.answers ion-item');
+    expect(await items.allInnerTexts()).toEqual([
+      expect.stringMatching(/last in, first out[\s\S]*Your Ans: Stack\s+Ans: Stack$/),
+      expect.stringMatching(/O\(n log n\)[\s\S]*Your Ans: Merge sort,Heap sort,\s+Ans: Merge sort,Heap sort,$/),
+    ]);
+    await shot('questionresult');
+    await review.locator('ion-segment-button', { hasText: 'Incorrect' }).click();
+    await expect.poll(() => items.allInnerTexts()).toEqual([
+      expect.stringMatching(/single node[\s\S]*Your Ans: 1\s+Ans: 0$/),
+      expect.stringMatching(/linear data structures[\s\S]*Your Ans: Array,\s+Ans: Array,Linked list,Queue,$/),
+    ]);
+    await review.locator('ion-segment-button', { hasText: 'Unanswered' }).click();
+    await expect.poll(() => items.allInnerTexts()).toEqual([expect.stringMatching(/Binary search[\s\S]*Your Ans:\s+Ans: Sorted$/)]);
+  });
+
+  it('an exam without questions says so and its OK returns to the catalogue', async () => {
+    await signIn(page);
+    await openExams(page);
+    await openInstructions('Database Systems Test');
+    await shown(page, CONDITION).locator('ion-button.take-test').click();
+    await page.locator('ion-alert .alert-title', { hasText: 'No Question' }).waitFor();
+    expect(await page.locator('ion-alert .alert-sub-title').innerText()).toBe('No Question available this Exam');
+    await pressAlert(page, 'OK');
+    await expectStackOf(page, [LIST]);
+  });
+
+  it('an upcoming exam counts down to its start instead of offering the test', async () => {
+    await signIn(page);
+    await openExams(page);
+    await openInstructions('Operating Systems Quiz');
+    const footer = shown(page, CONDITION).locator('ion-footer');
+    await expect.poll(() => footer.innerText(), { timeout: 5000 }).toMatch(/^00:0[12]:\d\d$/);
+    expect(await footer.locator('ion-button.take-test').count()).toBe(0);
+    await shot('examcondition-countdown');
+  });
+});
+
+describe('the time limit', () => {
+  it('holds when the timers were held back, and time-over submits the exam', async () => {
+    await page.clock.install();
+    await signIn(page);
+    await openExams(page);
+    await startExam('Networks Speed Round');
+    const countdown = exam().locator('.countdown .time');
+    await expect.poll(() => countdown.innerText(), { timeout: 5000, interval: 100 }).toBe('02:00');
+    await expect.poll(() => countdown.innerText(), { timeout: 5000, interval: 100 }).toBe('01:59');
+    await choose('Local Area Network');
+    // The app is held back for three minutes: no timer runs meanwhile.
+    await page.clock.fastForward('03:00');
+    await page.locator('ion-alert .alert-title', { hasText: 'Time Over' }).waitFor();
+    expect(await page.locator('ion-alert .alert-sub-title').innerText()).toBe("Exam can't continue");
+    expect(await exam().locator('.countdown .time').innerText()).toBe('00:00');
+    await shot('exam-time-over');
+    await pressAlert(page, 'OK');
+    await expectStackOf(page, [LIST, CONDITION, DETAIL, SCORE]);
+    await expect.poll(() => saving().innerText()).toContain('Your result has been saved.');
+    const [result] = await writesTo('tblexamresults');
+    expect(JSON.parse(bodyText(result!))).toMatchObject({ ExamId: SEED.exams.short, TotalCorrectAnswers: 1, TotalWrongAnswers: 1 });
+    expect(await writesTo('tblstudentexamanswers')).toHaveLength(2);
+  });
+});
+
+describe('one exam is submitted once', () => {
+  it('a second OK, over the completion dialog or back on the exam screen, stores and opens nothing more', async () => {
+    await page.clock.install();
+    await signIn(page);
+    await openExams(page);
+    await startExam('Networks Speed Round');
+    await goTo(2);
+    await finish();
+    // The time runs out while the completion dialog waits.
+    await page.clock.fastForward('02:05');
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(2);
+    await pressAlert(page, 'OK'); // the time-over dialog on top
+    await expectStackOf(page, [LIST, CONDITION, DETAIL, SCORE]);
+    await pressAlert(page, 'OK'); // the completion dialog left beneath
+    await noOverlays(page);
+    await page.waitForTimeout(1000);
+    expect(await stackOf(page)).toEqual([LIST, CONDITION, DETAIL, SCORE]);
+
+    // Back on the exam screen, finishing again submits nothing.
+    await pressDeviceBack(page);
+    await expectStackOf(page, [LIST, CONDITION, DETAIL]);
+    await expect.poll(() => menuDisabled(page)).toBe(false);
+    await finish();
+    await pressAlert(page, 'OK');
+    await noOverlays(page);
+    await page.waitForTimeout(1000);
+    expect(await stackOf(page)).toEqual([LIST, CONDITION, DETAIL]);
+    expect(await writesTo('tblexamresults')).toHaveLength(1);
+    expect(await writesTo('tblstudentexamanswers')).toHaveLength(2);
+    expect(await storedResults(SEED.student.userid, SEED.exams.short)).toHaveLength(1);
+  });
+});
+
+describe('a result the server did not store', () => {
+  it('is shown as not saved, and the retry stores it and its answers once', async () => {
+    await addFault({ method: 'POST', path: '/api/tblexamresults', status: 500, times: 1 });
+    await signIn(page);
+    await openExams(page);
+    await startExam('Data Structures Midterm');
+    await choose('Stack');
+    await goTo(5);
+    await finish();
+    await pressAlert(page, 'OK');
+    await expectStackOf(page, [LIST, CONDITION, DETAIL, SCORE]);
+    await expect.poll(() => saving().innerText()).toContain('Your result has not been saved.');
+    expect(await writesTo('tblstudentexamanswers')).toHaveLength(0);
+    await shot('exam-result-unsaved');
+
+    await shown(page, SCORE).locator('ion-button.retry').click();
+    await expect.poll(() => saving().innerText()).toContain('Your result has been saved.');
+    const stored = await storedResults(SEED.student.userid, SEED.exams.open);
+    expect(stored).toHaveLength(1);
+    expect((stored[0]!['result'] as unknown[]).length).toBe(5);
+    const results = await writesTo('tblexamresults');
+    expect(results).toHaveLength(2);
+    expect(bodyText(results[1]!)).toBe(bodyText(results[0]!));
+    expect(await writesTo('tblstudentexamanswers')).toHaveLength(5);
+    expect(await shown(page, SCORE).locator('ion-button.retry').count()).toBe(0);
+  });
+});

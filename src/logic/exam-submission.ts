@@ -1,0 +1,133 @@
+/**
+ * Sends one taken exam to the server: the result record, then one answer
+ * record per question once the result's id is known. Whatever the server
+ * has acknowledged is never sent again, so a retry after a failure sends
+ * only what is missing.
+ *
+ * A request whose answer was lost may still have been stored. Before a
+ * retry sends anything, the server's copy is looked up (when a lookup is
+ * given) and records it already holds count as acknowledged.
+ */
+import type { ExamAnswerBody, ExamResultBody } from '../providers/d-bservice/records';
+import type { Failure, Id, Outcome } from '../providers/d-bservice/request';
+
+export type SubmissionState = 'saving' | 'saved' | 'failed';
+
+/** What the server holds of this exam, as far as a retry needs to know. */
+export interface StoredCopy {
+  resultId: Id;
+  answers: readonly Pick<ExamAnswerBody, 'Question' | 'Options' | 'UserAnswer'>[];
+}
+
+export interface SubmissionPorts {
+  sendResult(body: ExamResultBody): Promise<Outcome<{ id: Id }>>;
+  sendAnswer(body: ExamAnswerBody): Promise<Outcome<unknown>>;
+  /**
+   * The stored result with this id, or, without an id, the one whose start
+   * and end are exactly this body's; undefined when there is none.
+   */
+  findStored?(body: ExamResultBody, resultId: Id | undefined): Promise<Outcome<StoredCopy | undefined>>;
+  failure(what: string, failure: Failure): void;
+}
+
+interface PendingAnswer {
+  body?: ExamAnswerBody;
+  acknowledged: boolean;
+}
+
+export class ExamSubmission {
+  private resultId: Id | undefined;
+  private answers: PendingAnswer[];
+  private current: Promise<SubmissionState> | undefined;
+  private sentOnce = false;
+  private stateValue: SubmissionState = 'saving';
+  private readonly listeners = new Set<(state: SubmissionState) => void>();
+
+  constructor(
+    private readonly result: ExamResultBody,
+    private readonly buildAnswers: (resultId: Id) => ExamAnswerBody[],
+    answerCount: number,
+    private readonly ports: SubmissionPorts,
+  ) {
+    this.answers = Array.from({ length: answerCount }, () => ({ acknowledged: false }));
+  }
+
+  get state(): SubmissionState {
+    return this.stateValue;
+  }
+
+  /** Calls the listener with every change of state; returns its removal. */
+  watch(listener: (state: SubmissionState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Sends what is not yet acknowledged; a call while a send is under way joins it. */
+  send(): Promise<SubmissionState> {
+    if (this.stateValue === 'saved') return Promise.resolve('saved');
+    this.current ??= this.run().finally(() => (this.current = undefined));
+    return this.current;
+  }
+
+  private setState(state: SubmissionState): SubmissionState {
+    this.stateValue = state;
+    for (const listener of this.listeners) listener(state);
+    return state;
+  }
+
+  private async run(): Promise<SubmissionState> {
+    this.setState('saving');
+    const retry = this.sentOnce;
+    this.sentOnce = true;
+    if (retry && this.ports.findStored && !(await this.adoptStoredCopy())) return this.setState('failed');
+
+    if (this.resultId === undefined) {
+      const created = await this.ports.sendResult(this.result);
+      if (!created.ok) {
+        this.ports.failure('exam result', created.failure);
+        return this.setState('failed');
+      }
+      this.resultId = created.value.id;
+    }
+    const resultId = this.resultId;
+    const bodies = this.buildAnswers(resultId);
+    const sends = this.answers.map(async (pending, i) => {
+      if (pending.acknowledged) return true;
+      pending.body ??= bodies[i];
+      const sent = await this.ports.sendAnswer(pending.body!);
+      if (!sent.ok) {
+        this.ports.failure('exam answer', sent.failure);
+        return false;
+      }
+      pending.acknowledged = true;
+      return true;
+    });
+    const outcomes = await Promise.all(sends);
+    return this.setState(outcomes.every(Boolean) ? 'saved' : 'failed');
+  }
+
+  /** Marks as acknowledged what the server turns out to hold; false when it cannot be asked. */
+  private async adoptStoredCopy(): Promise<boolean> {
+    const found = await this.ports.findStored!(this.result, this.resultId);
+    if (!found.ok) {
+      this.ports.failure('exam result lookup', found.failure);
+      return false;
+    }
+    const copy = found.value;
+    if (!copy) return true;
+    this.resultId ??= copy.resultId;
+    const stored = [...copy.answers];
+    const bodies = this.buildAnswers(this.resultId);
+    // Each stored answer stands for one record at most, acknowledged ones included.
+    for (const [i, pending] of this.answers.entries()) {
+      const body = pending.body ?? bodies[i]!;
+      const at = stored.findIndex(
+        (s) => s.Question === body.Question && s.Options === body.Options && (s.UserAnswer ?? '') === body.UserAnswer,
+      );
+      if (at < 0) continue;
+      stored.splice(at, 1);
+      pending.acknowledged = true;
+    }
+    return true;
+  }
+}

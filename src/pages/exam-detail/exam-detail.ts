@@ -1,0 +1,270 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { helpCircle, informationCircle, stopwatch } from 'ionicons/icons';
+import { ExamCountdown, browserTimers } from '../../logic/countdown';
+import {
+  type ExamOption,
+  type ExamQuestion,
+  type ExamScore,
+  answerRecords,
+  clickedRow as chooseOption,
+  clickedmultirow as tickOption,
+  gotoNext,
+  gotoPrev,
+  navigationLabel,
+  prepareExam,
+  questionKind,
+  resultRecord,
+  scoreExam,
+} from '../../logic/exam';
+import { ExamSubmission, type StoredCopy } from '../../logic/exam-submission';
+import { StudentKey } from '../../platform/platform';
+import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR, SIDE_MENU } from '../../platform/tokens';
+import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
+import type { ExamResultBody, QuestionPaper } from '../../providers/d-bservice/records';
+import { type Id, type Outcome, deviceTimestamp, success } from '../../providers/d-bservice/request';
+import { ExamResultPage } from '../exam-result/exam-result';
+
+addIcons({ 'help-circle': helpCircle, 'information-circle': informationCircle, stopwatch });
+
+/** The exam clock; tests in the browser may fake it. */
+const now = (): number => Date.now();
+
+/** A timed exam, one question at a time, scored on the device. */
+@Component({
+  selector: 'page-exam-detail',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonCheckbox,
+    IonFooter,
+  ],
+  templateUrl: './exam-detail.html',
+  styleUrl: './exam-detail.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ExamDetailPage implements OnInit, OnDestroy {
+  private readonly db = inject(DBserviceProvider);
+  private readonly store = inject(LOCAL_STORE);
+  private readonly log = inject(DIAGNOSTIC_LOG);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly navigator = inject(NAVIGATOR);
+  private readonly menu = inject(SIDE_MENU);
+
+  readonly question = input<QuestionPaper[]>([]);
+  readonly detail = input<QuestionPaper[]>([]);
+
+  readonly questions = signal<ExamQuestion[]>([]);
+  readonly index = signal(0);
+  readonly current = computed<ExamQuestion | undefined>(() => this.questions()[this.index()]);
+  readonly kind = computed(() => {
+    const q = this.current();
+    return q ? questionKind(q) : 'none';
+  });
+  readonly Next = signal<'Next' | 'Finish'>('Next');
+  readonly timed = signal(false);
+  readonly time = signal('');
+  /** Choices live on the question records; this makes the view read them again. */
+  private readonly answered = signal(0);
+  readonly currentAnswer = computed(() => {
+    this.answered();
+    return this.current()?.Useranswer ?? '';
+  });
+  readonly options = computed<ExamOption[]>(() => {
+    this.answered();
+    return this.current()?.questionsoptions ?? [];
+  });
+
+  private examId: Id | undefined;
+  private openedAt = '';
+  private countdown?: ExamCountdown;
+  private loaded = false;
+  private menuDisabled = false;
+  /** Set by the first "OK" of an end dialog: an exam is submitted once. */
+  private submission?: ExamSubmission;
+
+  ngOnInit(): void {
+    const exam = prepareExam(this.question() ?? [], this.detail() ?? []);
+    this.questions.set(exam.questions);
+    this.examId = exam.examId;
+    this.openedAt = deviceTimestamp(new Date(now()));
+    this.countdown = new ExamCountdown(exam.duration, now, browserTimers, {
+      changed: () => this.time.set(this.countdown?.text ?? ''),
+      timeOver: () => void this.timeOver(),
+    });
+    this.timed.set(this.countdown.timed);
+  }
+
+  /** Only the first showing starts the exam; coming back from the score screen shows it as it was left. */
+  ionViewDidEnter(): void {
+    if (this.loaded) return;
+    this.loaded = true;
+    this.menu.enable(false);
+    this.menuDisabled = true;
+    this.index.set(0);
+    this.Next.set(navigationLabel(0, this.questions().length));
+    this.countdown?.start();
+  }
+
+  ionViewWillLeave(): void {
+    this.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.leave();
+  }
+
+  private leave(): void {
+    this.countdown?.stop();
+    if (this.menuDisabled) {
+      this.menuDisabled = false;
+      this.menu.enable(true);
+    }
+  }
+
+  selectquestion(j: number): void {
+    this.index.set(j);
+    this.Next.set(navigationLabel(j, this.questions().length));
+  }
+
+  GotoNext(): void {
+    const move = gotoNext(this.index(), this.questions().length);
+    this.index.set(move.index);
+    this.Next.set(move.label);
+    if (move.finish) void this.completed();
+  }
+
+  GotoPrev(): void {
+    const move = gotoPrev(this.index());
+    this.index.set(move.index);
+    this.Next.set(move.label);
+  }
+
+  clickedRow(question: ExamQuestion, value: unknown): void {
+    if (typeof value !== 'string') return;
+    chooseOption(question, value);
+    this.answered.update((n) => n + 1);
+  }
+
+  clickedmultirow(option: ExamOption, ticked: boolean): void {
+    tickOption(option, ticked);
+    this.answered.update((n) => n + 1);
+  }
+
+  clickExplanation(question: ExamQuestion): void {
+    void this.dialogs.alert({ title: 'Explanation', message: String(question.Explanation ?? ''), buttons: [{ text: 'OK' }] });
+  }
+
+  clickHint(question: ExamQuestion): void {
+    void this.dialogs.alert({ title: 'Hint', message: String(question.Hint ?? ''), buttons: [{ text: 'OK' }] });
+  }
+
+  endtest(): void {
+    void this.dialogs.alert({
+      title: 'End Test',
+      message: 'Do you really want to submit the test?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Submit', handler: () => void this.completed() },
+      ],
+    });
+  }
+
+  private completed(): Promise<void> {
+    const score = scoreExam(this.questions());
+    return this.dialogs.alert({
+      title: 'Exam completed',
+      subTitle: `Your Score: ${score.percent}%`,
+      buttons: [{ text: 'OK', handler: () => void this.submit(score) }],
+    });
+  }
+
+  /** The exam cannot go on: this dialog can only be left through its "OK". */
+  private timeOver(): Promise<void> {
+    const score = scoreExam(this.questions());
+    return this.dialogs.alert({
+      title: 'Time Over',
+      subTitle: "Exam can't continue",
+      backdropDismiss: false,
+      buttons: [{ text: 'OK', handler: () => void this.submit(score) }],
+    });
+  }
+
+  /**
+   * Builds the result at once and shows the score screen without waiting for
+   * the server; the score screen follows the saving and offers a retry.
+   */
+  private async submit(score: ExamScore): Promise<void> {
+    if (this.submission) return;
+    const endtime = deviceTimestamp(new Date(now()));
+    const questions = this.questions();
+    const submission = new ExamSubmission(
+      resultRecord({
+        examId: this.examId ?? 0,
+        studentId: (await this.store.get(StudentKey.studentId)) ?? '',
+        studentname: (await this.store.get(StudentKey.studentname)) ?? '',
+        score,
+        starttime: this.openedAt,
+        endtime,
+      }),
+      (resultId) => answerRecords(questions, resultId),
+      questions.length,
+      {
+        sendResult: (body) => this.db.examresult(body),
+        sendAnswer: (body) => this.db.examstudentanswer(body),
+        findStored: (body, resultId) => this.findStored(body, resultId),
+        failure: (what, failure) => this.log.failure(what, failure),
+      },
+    );
+    if (this.submission) return;
+    this.submission = submission;
+    void submission.send();
+    await this.navigator.push(ExamResultPage, {
+      correctans: score.correct,
+      incorrectans: score.incorrect,
+      submission,
+    });
+  }
+
+  private async findStored(body: ExamResultBody, resultId: Id | undefined): Promise<Outcome<StoredCopy | undefined>> {
+    const found = await this.db.getexamresult(body.StudentId, body.ExamId);
+    if (!found.ok) return found;
+    const sameInstant = (a: unknown, b: string) => typeof a === 'string' && new Date(a).getTime() === new Date(b).getTime();
+    const record = found.value.find((r) =>
+      resultId !== undefined
+        ? String(r.id) === String(resultId)
+        : sameInstant(r['Starttime'], body.Starttime) && sameInstant(r['EndTime'], body.EndTime),
+    );
+    if (!record) return success(undefined);
+    const answers = (Array.isArray(record.result) ? record.result : []).map((a) => ({
+      Question: String(a.Question ?? ''),
+      Options: String(a['Options'] ?? ''),
+      UserAnswer: String(a.UserAnswer ?? ''),
+    }));
+    return success({ resultId: record.id, answers });
+  }
+}

@@ -1,0 +1,110 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonRow,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alertCircle, arrowBack, arrowRedo, checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { DoughnutChartComponent } from '../../components/doughnut-chart/doughnut-chart';
+import { scoreChart } from '../../logic/exam-results';
+import type { ExamSubmission, SubmissionState } from '../../logic/exam-submission';
+import { BACK_BUTTON, DEVICE_PLATFORM, NAVIGATOR } from '../../platform/tokens';
+import { ExamListPage } from '../exam-list/exam-list';
+
+addIcons({
+  'alert-circle': alertCircle,
+  'arrow-back': arrowBack,
+  'arrow-redo': arrowRedo,
+  'checkmark-circle': checkmarkCircle,
+  'close-circle': closeCircle,
+});
+
+/** Where the exam screen stands on the exam path. */
+const EXAM_SCREEN_INDEX = 2;
+
+/** The outcome of the exam just taken, and whether the server has it yet. */
+@Component({
+  selector: 'page-exam-result',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonSpinner,
+    DoughnutChartComponent,
+  ],
+  templateUrl: './exam-result.html',
+  styleUrl: './exam-result.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ExamResultPage implements OnInit, OnDestroy {
+  private readonly navigator = inject(NAVIGATOR);
+  private readonly backButton = inject(BACK_BUTTON);
+  private readonly device = inject(DEVICE_PLATFORM);
+
+  readonly correctans = input<number>(0);
+  readonly incorrectans = input<number>(0);
+  /** The sending of this exam's records, when the exam screen hands it over. */
+  readonly submission = input<ExamSubmission>();
+
+  readonly chart = computed(() => scoreChart(this.incorrectans(), this.correctans(), 0));
+  readonly saving = signal<SubmissionState | undefined>(undefined);
+
+  private unwatch?: () => void;
+  private unregisterBack?: () => void;
+  private destroyed = false;
+
+  ngOnInit(): void {
+    const submission = this.submission();
+    if (submission) {
+      this.saving.set(submission.state);
+      this.unwatch = submission.watch((state) => this.saving.set(state));
+    }
+    void this.registerDeviceBack();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.unwatch?.();
+    this.unregisterBack?.();
+  }
+
+  private async registerDeviceBack(): Promise<void> {
+    await this.device.ready();
+    if (this.destroyed) return;
+    // Registered only while this screen exists, which is only ever on top of the exam path.
+    this.unregisterBack = this.backButton.register(500, () => void this.navigator.popTo(EXAM_SCREEN_INDEX));
+  }
+
+  ExamListpage(): void {
+    void this.navigator.setRoot(ExamListPage);
+  }
+
+  /** Sends again only what the server has not acknowledged. */
+  retry(): void {
+    void this.submission()?.send();
+  }
+}

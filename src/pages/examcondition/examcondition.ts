@@ -1,0 +1,102 @@
+import { DatePipe, LowerCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alarm, calendar, stopwatch } from 'ionicons/icons';
+import { StartCountdown, browserTimers, durationText } from '../../logic/countdown';
+import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
+import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
+import type { Exam } from '../../providers/d-bservice/records';
+import { ExamDetailPage } from '../exam-detail/exam-detail';
+
+addIcons({ alarm, calendar, stopwatch });
+
+/** The instructions of one exam, holding the student back until its start. */
+@Component({
+  selector: 'page-examcondition',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonIcon,
+    IonFooter,
+    IonButton,
+    DatePipe,
+    LowerCasePipe,
+  ],
+  templateUrl: './examcondition.html',
+  styleUrl: './examcondition.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ExamconditionPage implements OnInit, OnDestroy {
+  private readonly db = inject(DBserviceProvider);
+  private readonly log = inject(DIAGNOSTIC_LOG);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly navigator = inject(NAVIGATOR);
+
+  readonly exam = input<Exam>();
+  readonly timed = signal(false);
+  readonly time = signal('');
+  readonly durationText = durationText;
+
+  private countdown?: StartCountdown;
+
+  ngOnInit(): void {
+    this.countdown = new StartCountdown(this.exam()?.FromDate, Date.now(), browserTimers, () => this.show());
+    this.show();
+  }
+
+  ionViewDidEnter(): void {
+    this.countdown?.start();
+  }
+
+  ngOnDestroy(): void {
+    this.countdown?.stop();
+  }
+
+  private show(): void {
+    this.timed.set(this.countdown?.timed ?? false);
+    this.time.set(this.countdown?.text ?? '');
+  }
+
+  async Gotest(): Promise<void> {
+    const exam = this.exam();
+    if (!exam) return;
+    const papers = await this.db.getquestionpapers(exam.id, exam.exam?.[0]?.batch_id ?? '');
+    if (!papers.ok) {
+      this.log.failure('question papers', papers.failure);
+      return;
+    }
+    const list = papers.value[0];
+    if (list && list.length > 0) {
+      await this.navigator.push(ExamDetailPage, { question: list, detail: list });
+      return;
+    }
+    await this.dialogs.alert({
+      title: 'No Question',
+      subTitle: 'No Question available this Exam',
+      buttons: [{ text: 'OK', handler: () => void this.navigator.pop() }],
+    });
+  }
+}
