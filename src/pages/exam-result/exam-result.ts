@@ -21,7 +21,8 @@ import { alertCircle, arrowBack, arrowRedo, checkmarkCircle, closeCircle } from 
 import { DoughnutChartComponent } from '../../components/doughnut-chart/doughnut-chart';
 import { scoreChart } from '../../logic/exam-results';
 import type { ExamSubmission, SubmissionState } from '../../logic/exam-submission';
-import { BACK_BUTTON, DEVICE_PLATFORM, NAVIGATOR } from '../../platform/tokens';
+import { deviceBackAction } from '../../platform/device-back';
+import { NAVIGATOR } from '../../platform/tokens';
 import { ExamListPage } from '../exam-list/exam-list';
 
 addIcons({
@@ -62,8 +63,6 @@ const EXAM_SCREEN_INDEX = 2;
 })
 export class ExamResultPage implements OnInit, OnDestroy {
   private readonly navigator = inject(NAVIGATOR);
-  private readonly backButton = inject(BACK_BUTTON);
-  private readonly device = inject(DEVICE_PLATFORM);
 
   readonly correctans = input<number>(0);
   readonly incorrectans = input<number>(0);
@@ -74,8 +73,11 @@ export class ExamResultPage implements OnInit, OnDestroy {
   readonly saving = signal<SubmissionState | undefined>(undefined);
 
   private unwatch?: () => void;
-  private unregisterBack?: () => void;
-  private destroyed = false;
+
+  constructor() {
+    // Registered only while this screen exists, which is only ever on top of the exam path.
+    deviceBackAction(() => void this.navigator.popTo(EXAM_SCREEN_INDEX));
+  }
 
   ngOnInit(): void {
     const submission = this.submission();
@@ -83,20 +85,10 @@ export class ExamResultPage implements OnInit, OnDestroy {
       this.saving.set(submission.state);
       this.unwatch = submission.watch((state) => this.saving.set(state));
     }
-    void this.registerDeviceBack();
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.unwatch?.();
-    this.unregisterBack?.();
-  }
-
-  private async registerDeviceBack(): Promise<void> {
-    await this.device.ready();
-    if (this.destroyed) return;
-    // Registered only while this screen exists, which is only ever on top of the exam path.
-    this.unregisterBack = this.backButton.register(500, () => void this.navigator.popTo(EXAM_SCREEN_INDEX));
   }
 
   ExamListpage(): void {

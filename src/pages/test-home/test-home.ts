@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -29,7 +29,8 @@ import {
   scoreTest,
 } from '../../logic/self-test';
 import { StudentKey } from '../../platform/platform';
-import { BACK_BUTTON, DEVICE_PLATFORM, DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/tokens';
+import { deviceBackAction } from '../../platform/device-back';
+import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Question } from '../../providers/d-bservice/records';
 import type { Id } from '../../providers/d-bservice/request';
@@ -68,14 +69,12 @@ const DEVICE_BACK_INDEX = 2;
   styleUrl: './test-home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TestHomePage implements OnInit, OnDestroy {
+export class TestHomePage implements OnInit {
   private readonly db = inject(DBserviceProvider);
   private readonly store = inject(LOCAL_STORE);
   private readonly log = inject(DIAGNOSTIC_LOG);
   private readonly dialogs = inject(DIALOGS);
   private readonly navigator = inject(NAVIGATOR);
-  private readonly backButton = inject(BACK_BUTTON);
-  private readonly device = inject(DEVICE_PLATFORM);
 
   /** The section's or the chapter's id. */
   readonly chapter = input<Id>('');
@@ -108,18 +107,14 @@ export class TestHomePage implements OnInit, OnDestroy {
   private lookup!: Promise<AttemptLookup | null>;
   private scoreDialogOpen = false;
   private recorded = false;
-  private unregisterBack?: () => void;
-  private destroyed = false;
+
+  constructor() {
+    deviceBackAction(() => void this.navigator.popTo(DEVICE_BACK_INDEX));
+  }
 
   ngOnInit(): void {
     prepareQuestions(this.questions());
     this.lookup = this.lookUpAttempt();
-    void this.registerDeviceBack();
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.unregisterBack?.();
   }
 
   private async lookUpAttempt(): Promise<AttemptLookup | null> {
@@ -135,12 +130,6 @@ export class TestHomePage implements OnInit, OnDestroy {
     this.attempt.set(lookup.found ? lookup.attempt : 0);
     if (lookup.found) this.attemptid = lookup.attemptid;
     return lookup;
-  }
-
-  private async registerDeviceBack(): Promise<void> {
-    await this.device.ready();
-    if (this.destroyed) return;
-    this.unregisterBack = this.backButton.register(500, () => void this.navigator.popTo(DEVICE_BACK_INDEX));
   }
 
   back(): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -19,7 +19,8 @@ import { addIcons } from 'ionicons';
 import { arrowBack, arrowRedo, checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { DoughnutChartComponent } from '../../components/doughnut-chart/doughnut-chart';
 import type { DoughnutData } from '../../platform/platform';
-import { BACK_BUTTON, DEVICE_PLATFORM, NAVIGATOR } from '../../platform/tokens';
+import { deviceBackAction } from '../../platform/device-back';
+import { NAVIGATOR } from '../../platform/tokens';
 
 addIcons({ 'arrow-back': arrowBack, 'arrow-redo': arrowRedo, 'checkmark-circle': checkmarkCircle, 'close-circle': closeCircle });
 
@@ -61,31 +62,15 @@ export function summaryChart(correct: number, incorrect: number): DoughnutData {
   styleUrl: './test-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TestListPage implements OnInit, OnDestroy {
+export class TestListPage {
   private readonly navigator = inject(NAVIGATOR);
-  private readonly backButton = inject(BACK_BUTTON);
-  private readonly device = inject(DEVICE_PLATFORM);
 
   readonly correctans = input<number>(0);
   readonly incorrectans = input<number>(0);
   readonly chart = computed(() => summaryChart(this.correctans(), this.incorrectans()));
 
-  private unregisterBack?: () => void;
-  private destroyed = false;
-
-  ngOnInit(): void {
-    void this.registerDeviceBack();
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.unregisterBack?.();
-  }
-
-  private async registerDeviceBack(): Promise<void> {
-    await this.device.ready();
-    if (this.destroyed) return;
-    this.unregisterBack = this.backButton.register(500, () => void this.deviceBack());
+  constructor() {
+    deviceBackAction(() => void this.deviceBack());
   }
 
   /** Pops to index 4 only where the stack has one; on the chapter path the student stays here. */
