@@ -2,16 +2,10 @@ import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@
 import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonToolbar } from '@ionic/angular';
 import { refreshStudentKeys } from '../../providers/d-bservice/student-chain';
 import { Api } from '../../providers/d-bservice/request';
+import { readLoginAnswer } from '../../logic/login';
 import { StudentKey } from '../../platform/platform';
 import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR, SIDE_MENU } from '../../platform/tokens';
 import { ELearningHomePage } from '../e-learning-home/e-learning-home';
-
-interface LoginUser {
-  userid: number | string;
-  firstname: string;
-  lastname: string;
-  email: string;
-}
 
 /** Signing in; also where "Logout" leads, since opening this screen forgets the student. */
 @Component({
@@ -65,22 +59,24 @@ export class LoginPage implements OnDestroy {
       await this.alert('please vaild Username & Password');
       return;
     }
-    const answer = await this.api.post<{ msg?: unknown }>('studentlogin', { email, password });
+    const answer = await this.api.post('studentlogin', { email, password });
     if (!answer.ok) {
       this.log.failure('login', answer.failure);
       return;
     }
-    const msg = answer.value?.msg;
-    if (msg === 'Invalid Email' || msg === 'Password wrong !') {
-      await this.alert(msg);
+    const reading = readLoginAnswer(answer.value);
+    if (reading.kind === 'refused') {
+      await this.alert(reading.message);
       return;
     }
-    if (!Array.isArray(msg) || msg.length === 0 || typeof msg[0] !== 'object' || msg[0] === null) return;
-    const user = msg[0] as LoginUser;
+    if (reading.kind === 'unusable') {
+      this.log.failure('login', { kind: 'shape', message: reading.reason });
+      return;
+    }
     await this.cleared;
-    await this.store.set(StudentKey.studentId, String(user.userid));
-    await this.store.set(StudentKey.studentname, `${user.firstname} ${user.lastname}`);
-    await this.store.set(StudentKey.studentemail, String(user.email));
+    await this.store.set(StudentKey.studentId, reading.userid);
+    await this.store.set(StudentKey.studentname, reading.studentname);
+    await this.store.set(StudentKey.studentemail, reading.email);
     await this.navigator.setRoot(ELearningHomePage);
     // The chain finishes on its own even though this screen is gone by then.
     void refreshStudentKeys(this.api, this.store, this.log);
