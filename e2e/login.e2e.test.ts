@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  addFault,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   openMenu,
@@ -75,6 +76,30 @@ describe('login screen', () => {
     await loginButton().click();
     expect((await sent).postData()).toBe(`{"email":"${DEMO_EMAIL}","password":""}`);
     await expectAlert('Password wrong !');
+  });
+
+  it.each([
+    ['an error status', { status: 500 }],
+    ['an answer that is not JSON', { nonJson: true }],
+    ['a dropped connection', { drop: true }],
+  ])('on %s logs the failure and shows nothing', async (_case, fault) => {
+    // Every time: Chromium quietly sends a POST again once when its kept-alive connection drops.
+    await addFault({ method: 'POST', path: '/api/studentlogin', ...fault });
+    const logged: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') logged.push(message.text());
+    });
+    await page.goto('/');
+    await username().fill(DEMO_EMAIL);
+    await password().fill(DEMO_PASSWORD);
+    const answered = page.waitForResponse('**/api/studentlogin').catch(() => undefined);
+    await loginButton().click();
+    await answered;
+    await expect.poll(() => logged.some((line) => line.startsWith('[login]')), { timeout: 5_000 }).toBe(true);
+    expect(logged.join('\n')).not.toContain(DEMO_PASSWORD);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await page.locator('page-login').count()).toBe(1);
+    expect(await storedKeys(page)).toEqual({});
   });
 
   it('disables the side menu while it is shown and enables it when left', async () => {
