@@ -196,6 +196,18 @@ describe('after signing in', () => {
     }
   });
 
+  it('tapping Dashboard while it is shown builds it afresh, which reads its data again', async () => {
+    await signIn(page);
+    await chainDone();
+    const homeReads = async () =>
+      (await recordedRequests()).filter((r) => r.url.startsWith('/api/tblassignmentmappings?')).length;
+    const before = await homeReads();
+    expect(before).toBeGreaterThan(0);
+    await openMenu(page, 'Dashboard');
+    await expect.poll(homeReads).toBe(before + 1);
+    expect(await stackLength()).toBe(1);
+  });
+
   it('logout empties every key, and a restart then starts on the login screen', async () => {
     await signIn(page);
     await chainDone();
