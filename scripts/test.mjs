@@ -27,6 +27,8 @@ try {
   failed = Math.max(1, failed);
 }
 rmSync(scratch, { recursive: true, force: true });
+// A run that broke outside any test (a failed global setup, say) still failed.
+if (run.status !== 0 && failed === 0) failed = 1;
 const status = run.status === 0 && failed === 0 && passed > 0 ? 0 : 1;
 console.log(`tests: ${passed} passed, ${failed} failed`);
 process.exit(status);
