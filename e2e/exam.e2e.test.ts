@@ -1,19 +1,24 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../school-server/src/seed';
-import { addFault, launchBrowser, openPhone, resetServer, signIn, storedKeys } from './support/app';
+import {
+  addFault,
+  expectStack,
+  phoneSession,
+  pressDeviceBack,
+  shown,
+  signIn,
+  stackOf,
+  storedKeys,
+} from './support/app';
 import {
   SHOTS,
   bodyText,
-  expectStackOf,
   menuDisabled,
   noOverlays,
   openExams,
   openMenuEntry,
   pressAlert,
-  pressDeviceBack,
-  shown,
-  stackOf,
   storedResults,
   writesTo,
 } from './support/exams';
@@ -24,33 +29,21 @@ const DETAIL = 'page-exam-detail';
 const SCORE = 'page-exam-result';
 const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/;
 
-let browser: Browser;
-let context: BrowserContext;
+const session = phoneSession();
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetServer();
-  ({ context, page } = await openPhone(browser));
-});
-afterEach(async () => {
-  await context?.close();
+beforeEach(() => {
+  page = session.page;
 });
 
 async function openInstructions(title: string): Promise<void> {
   await shown(page, LIST).locator('ion-item', { hasText: title }).click();
-  await expectStackOf(page, [LIST, CONDITION]);
+  await expectStack(page, [LIST, CONDITION]);
 }
 
 async function startExam(title: string): Promise<void> {
   await openInstructions(title);
   await shown(page, CONDITION).locator('ion-button.take-test').click();
-  await expectStackOf(page, [LIST, CONDITION, DETAIL]);
+  await expectStack(page, [LIST, CONDITION, DETAIL]);
 }
 
 const exam = () => shown(page, DETAIL);
@@ -105,7 +98,7 @@ describe('taking the open exam', () => {
     expect(await condition.locator('.fact.duration').innerText()).toMatch(/^Duration:\s*1\.5 Hours$/);
     await shot('examcondition');
     await condition.locator('ion-button.take-test').click();
-    await expectStackOf(page, [LIST, CONDITION, DETAIL]);
+    await expectStack(page, [LIST, CONDITION, DETAIL]);
     await expect.poll(() => menuDisabled(page)).toBe(true);
     await expect.poll(() => exam().locator('.countdown .time').innerText(), { timeout: 5000 }).toMatch(/^(90:00|89:5\d)$/);
     await expect.poll(async () => (await exam().locator('ion-button.next').textContent())?.trim()).toBe('Next');
@@ -132,7 +125,7 @@ describe('taking the open exam', () => {
     expect(await page.locator('ion-alert .alert-sub-title').innerText()).toBe('Your Score: 40%');
     await shot('exam-completed');
     await pressAlert(page, 'OK');
-    await expectStackOf(page, [LIST, CONDITION, DETAIL, SCORE]);
+    await expectStack(page, [LIST, CONDITION, DETAIL, SCORE]);
     await expect.poll(() => saving().innerText()).toContain('Your result has been saved.');
     const score = shown(page, SCORE);
     expect(await score.locator('.figure.incorrect').innerText()).toContain('3 Incorrect');
@@ -165,7 +158,7 @@ describe('taking the open exam', () => {
 
     // The arrow leads to a fresh catalogue, without the exam just taken.
     await shown(page, SCORE).locator('ion-button.back-arrow').click();
-    await expectStackOf(page, [LIST]);
+    await expectStack(page, [LIST]);
     await noOverlays(page);
     await expect.poll(() => shown(page, LIST).locator('ion-list.exams ion-item').count()).toBe(3);
     expect(await shown(page, LIST).innerText()).not.toContain('Data Structures Midterm');
@@ -179,12 +172,12 @@ describe('taking the open exam', () => {
     expect((await history.locator('.row-title').allInnerTexts())).toEqual(['Data Structures Midterm', 'Algorithms Unit Test']);
     await shot('test-result');
     await history.filter({ hasText: 'Data Structures Midterm' }).click();
-    await expectStackOf(page, ['page-test-result', 'page-test-resultdetail']);
+    await expectStack(page, ['page-test-result', 'page-test-resultdetail']);
     const breakdown = shown(page, 'page-test-resultdetail');
     expect(await breakdown.locator('.counts').innerText()).toMatch(/2 Incorrect\s+2 Correct\s+1 Unanswered/);
     await shot('test-resultdetail');
     await breakdown.locator('.counts').click();
-    await expectStackOf(page, ['page-test-result', 'page-test-resultdetail', 'page-questionresult']);
+    await expectStack(page, ['page-test-result', 'page-test-resultdetail', 'page-questionresult']);
     const review = shown(page, 'page-questionresult');
     expect((await review.locator('ion-segment-button.segment-button-checked').textContent())?.trim()).toBe('2 Correct');
     const items = review.locator('ion-list.answers ion-item');
@@ -210,7 +203,7 @@ describe('taking the open exam', () => {
     await page.locator('ion-alert .alert-title', { hasText: 'No Question' }).waitFor();
     expect(await page.locator('ion-alert .alert-sub-title').innerText()).toBe('No Question available this Exam');
     await pressAlert(page, 'OK');
-    await expectStackOf(page, [LIST]);
+    await expectStack(page, [LIST]);
   });
 
   it('an upcoming exam counts down to its start instead of offering the test', async () => {
@@ -241,7 +234,7 @@ describe('the time limit', () => {
     expect(await exam().locator('.countdown .time').innerText()).toBe('00:00');
     await shot('exam-time-over');
     await pressAlert(page, 'OK');
-    await expectStackOf(page, [LIST, CONDITION, DETAIL, SCORE]);
+    await expectStack(page, [LIST, CONDITION, DETAIL, SCORE]);
     await expect.poll(() => saving().innerText()).toContain('Your result has been saved.');
     const [result] = await writesTo('tblexamresults');
     expect(JSON.parse(bodyText(result!))).toMatchObject({ ExamId: SEED.exams.short, TotalCorrectAnswers: 1, TotalWrongAnswers: 1 });
@@ -261,7 +254,7 @@ describe('one exam is submitted once', () => {
     await page.clock.fastForward('02:05');
     await expect.poll(() => page.locator('ion-alert').count()).toBe(2);
     await pressAlert(page, 'OK'); // the time-over dialog on top
-    await expectStackOf(page, [LIST, CONDITION, DETAIL, SCORE]);
+    await expectStack(page, [LIST, CONDITION, DETAIL, SCORE]);
     await pressAlert(page, 'OK'); // the completion dialog left beneath
     await noOverlays(page);
     await page.waitForTimeout(1000);
@@ -269,7 +262,7 @@ describe('one exam is submitted once', () => {
 
     // Back on the exam screen, finishing again submits nothing.
     await pressDeviceBack(page);
-    await expectStackOf(page, [LIST, CONDITION, DETAIL]);
+    await expectStack(page, [LIST, CONDITION, DETAIL]);
     await expect.poll(() => menuDisabled(page)).toBe(false);
     await finish();
     await pressAlert(page, 'OK');
@@ -292,7 +285,7 @@ describe('a result the server did not store', () => {
     await goTo(5);
     await finish();
     await pressAlert(page, 'OK');
-    await expectStackOf(page, [LIST, CONDITION, DETAIL, SCORE]);
+    await expectStack(page, [LIST, CONDITION, DETAIL, SCORE]);
     await expect.poll(() => saving().innerText()).toContain('Your result has not been saved.');
     expect(await writesTo('tblstudentexamanswers')).toHaveLength(0);
     await shot('exam-result-unsaved');

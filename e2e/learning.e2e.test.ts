@@ -1,11 +1,19 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../school-server/src/seed';
-import { OTHER_EMAIL, addFault, baseUrl, launchBrowser, openPhone, resetServer, signIn } from './support/app';
+import {
+  OTHER_EMAIL,
+  addFault,
+  baseUrl,
+  expectStack,
+  phoneSession,
+  pressDeviceBack,
+  shown,
+  signIn,
+  stackOf,
+} from './support/app';
 import {
   attemptWrites,
-  deviceBack,
-  expectStack,
   openAndroidPhone,
   openedWindows,
   openLearning,
@@ -13,27 +21,18 @@ import {
   patchRecord,
   readApi,
   recordWindowOpen,
-  stack,
-  top,
 } from './support/learning';
 
 const SHOTS = '/tmp/learning-shots';
 
-let browser: Browser;
+const session = phoneSession();
 let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 beforeEach(async () => {
-  await resetServer();
-  ({ context, page } = await openPhone(browser));
+  ({ context, page } = session);
   await recordWindowOpen(context);
 });
+// A test may swap in a context of its own, which the session does not know of.
 afterEach(async () => {
   await context?.close();
 });
@@ -45,12 +44,12 @@ const TEST = 'page-test-home';
 const SUMMARY = 'page-test-list';
 
 async function tapSubject(title: string): Promise<void> {
-  await top(page, LIST).locator('ion-item', { hasText: title }).first().click();
+  await shown(page, LIST).locator('ion-item', { hasText: title }).first().click();
   await overlaysGone(page);
 }
 
 async function tapChapter(name: string): Promise<void> {
-  await top(page, LIST).locator('ion-list.chapters ion-item', { hasText: name }).click();
+  await shown(page, LIST).locator('ion-list.chapters ion-item', { hasText: name }).click();
 }
 
 /** Opens the material of a section of "Arrays and Lists". */
@@ -59,17 +58,17 @@ async function openSection(name: string): Promise<void> {
   await tapChapter('Arrays and Lists');
   await expectStack(page, [LIST, CHAPTER]);
   await overlaysGone(page);
-  await top(page, CHAPTER).locator('.tile', { hasText: name }).click();
+  await shown(page, CHAPTER).locator('.tile', { hasText: name }).click();
   await expectStack(page, [LIST, CHAPTER, DETAIL]);
   await overlaysGone(page);
 }
 
 async function startTest(): Promise<void> {
-  await top(page, DETAIL).locator('ion-fab-button').click();
+  await shown(page, DETAIL).locator('ion-fab-button').click();
   await page.locator(`${TEST}:not(.ion-page-hidden)`).waitFor();
 }
 
-const testScreen = () => top(page, TEST);
+const testScreen = () => shown(page, TEST);
 const header = () => testScreen().locator('.attempt');
 
 async function chooseRadio(text: string): Promise<void> {
@@ -110,7 +109,7 @@ async function pressAlert(text: string): Promise<void> {
 }
 
 async function summaryFigures(): Promise<string[]> {
-  const s = top(page, SUMMARY);
+  const s = shown(page, SUMMARY);
   await s.locator('.figure').first().waitFor();
   return (await s.locator('.figure > div').allTextContents()).map((t) => t.trim());
 }
@@ -118,7 +117,7 @@ async function summaryFigures(): Promise<string[]> {
 describe('dashboard', () => {
   it('shows four subjects, the newest pending assignments, and refreshes the student keys', async () => {
     await signIn(page);
-    const home = top(page, 'page-e-learning-home');
+    const home = shown(page, 'page-e-learning-home');
     await expect
       .poll(() => home.locator('.tile-title').allTextContents())
       .toEqual(['DISCRETE MATHEMATICS', 'COMPUTER NETWORKS', 'DATABASE SYSTEMS', ' ALGORITHMS']);
@@ -136,20 +135,20 @@ describe('dashboard', () => {
 
   it('leaves the tiles without a subject blank, and every tile opens the subject browser', async () => {
     await signIn(page, OTHER_EMAIL);
-    const home = top(page, 'page-e-learning-home');
+    const home = shown(page, 'page-e-learning-home');
     await expect
       .poll(() => home.locator('.tile-title').allTextContents())
       .toEqual(['BUSINESS LAW', 'FINANCIAL ACCOUNTING', '', '']);
     await overlaysGone(page);
     await home.locator('.tile').nth(3).click();
     await expectStack(page, [LIST]);
-    expect(await top(page, LIST).locator('ion-title').textContent()).toBe('E-learning');
+    expect(await shown(page, LIST).locator('ion-title').textContent()).toBe('E-learning');
   });
 
   it('opens the profile as the root from the photo', async () => {
     await signIn(page);
     await overlaysGone(page);
-    await top(page, 'page-e-learning-home').locator('img.photo').click();
+    await shown(page, 'page-e-learning-home').locator('img.photo').click();
     await expectStack(page, ['page-profile']);
   });
 });
@@ -157,7 +156,7 @@ describe('dashboard', () => {
 describe('subject browser', () => {
   it('searches titles anywhere and in any case, and keeps the search across the placeholder state', async () => {
     await openLearning(page);
-    const list = top(page, LIST);
+    const list = shown(page, LIST);
     const titles = () => list.locator('ion-list.subjects h2').allTextContents();
     await expect.poll(titles).toHaveLength(6);
     await list.locator('ion-searchbar input').fill('MATH');
@@ -194,7 +193,7 @@ describe('subject browser', () => {
 
   it('shows a subject\'s chapters under its title, or "No Chapters found"', async () => {
     await openLearning(page);
-    const list = top(page, LIST);
+    const list = shown(page, LIST);
     await tapSubject('Database Systems');
     expect(await list.locator('ion-title').textContent()).toBe('Database Systems');
     await list.locator('text=No Chapters found').waitFor();
@@ -221,7 +220,7 @@ describe('subject browser', () => {
 
   it('does not fill the placeholder or a later subject with chapters that arrive late', async () => {
     await openLearning(page);
-    const list = top(page, LIST);
+    const list = shown(page, LIST);
     await addFault({ method: 'GET', path: '/api/tblchapters', delayMs: 1500, times: 1 });
     await tapSubject('data structures');
     await list.locator('ion-segment-button', { hasText: 'Chapters' }).click();
@@ -245,7 +244,7 @@ describe('subject browser', () => {
     await tapSubject('data structures');
     await tapChapter('Arrays and Lists');
     await expectStack(page, [LIST, CHAPTER]);
-    const chapter = top(page, CHAPTER);
+    const chapter = shown(page, CHAPTER);
     expect(await chapter.locator('ion-title').textContent()).toBe('Arrays and Lists');
     const tiles = chapter.locator('.tile');
     await expect.poll(() => tiles.count()).toBe(3);
@@ -270,7 +269,7 @@ describe('material', () => {
   it('opens a section file at its own address off Android, and a section without questions says so', async () => {
     await openLearning(page);
     await openSection('Static arrays');
-    const detail = top(page, DETAIL);
+    const detail = shown(page, DETAIL);
     expect(await detail.locator('.banner-title').textContent()).toBe('Static arrays');
     expect(await detail.locator('.banner-attempt').textContent()).toBe('Attempt : 1');
     expect(await detail.locator('ion-list-header').textContent()).toBe('Attachments');
@@ -283,11 +282,11 @@ describe('material', () => {
 
     await detail.locator('ion-back-button').click();
     await expectStack(page, [LIST, CHAPTER]);
-    await top(page, CHAPTER).locator('.tile', { hasText: 'Stacks' }).click();
+    await shown(page, CHAPTER).locator('.tile', { hasText: 'Stacks' }).click();
     await expectStack(page, [LIST, CHAPTER, DETAIL]);
     await overlaysGone(page);
-    expect(await top(page, DETAIL).locator('ion-list-header').count()).toBe(0);
-    await top(page, DETAIL).locator('ion-fab-button').click();
+    expect(await shown(page, DETAIL).locator('ion-list-header').count()).toBe(0);
+    await shown(page, DETAIL).locator('ion-fab-button').click();
     expect(await alertShows('No Question')).toEqual({ subTitle: 'No Question available this chapter', message: null });
     await pressAlert('OK');
     await expectStack(page, [LIST, CHAPTER]);
@@ -295,13 +294,13 @@ describe('material', () => {
 
   it('sends documents through the viewer on Android, other files directly', async () => {
     await context.close();
-    ({ context, page } = await openAndroidPhone(browser));
+    ({ context, page } = await openAndroidPhone(session.browser));
     await recordWindowOpen(context);
     await openLearning(page);
     await tapSubject('data structures');
     await tapChapter(' Trees');
     await expectStack(page, [LIST, DETAIL]);
-    const detail = top(page, DETAIL);
+    const detail = shown(page, DETAIL);
     expect(await page.locator('ion-loading').count()).toBe(0);
     await detail.locator('.file', { hasText: 'Trees - lecture notes.pdf' }).click();
     await detail.locator('.file', { hasText: 'Tree diagram.png' }).click();
@@ -316,10 +315,10 @@ describe('material', () => {
     await expectStack(page, [LIST]);
     await tapChapter('Arrays and Lists');
     await expectStack(page, [LIST, CHAPTER]);
-    await top(page, CHAPTER).locator('.tile', { hasText: 'Linked lists' }).click();
+    await shown(page, CHAPTER).locator('.tile', { hasText: 'Linked lists' }).click();
     await expectStack(page, [LIST, CHAPTER, DETAIL]);
     await overlaysGone(page);
-    await top(page, DETAIL).locator('.file').click();
+    await shown(page, DETAIL).locator('.file').click();
     // a second dot: not a document, so it opens directly even on Android
     expect((await openedWindows(page)).at(-1)).toEqual([
       `${baseUrl()}/uploads/section/602/linked-lists.final.pdf`,
@@ -334,12 +333,12 @@ describe('material', () => {
     await patchRecord('tblsubjects', { id: SEED.subjects.ofStudent[0], description: hostile });
     await patchRecord('tblchapters', { id: SEED.chapters.withoutSections, description: hostile });
     await openLearning(page);
-    const list = top(page, LIST);
+    const list = shown(page, LIST);
     await list.locator('ion-list.subjects .one-line b', { hasText: 'bold' }).waitFor();
     await tapSubject('data structures');
     await tapChapter(' Trees');
     await expectStack(page, [LIST, DETAIL]);
-    await top(page, DETAIL).locator('.description b', { hasText: 'bold' }).waitFor();
+    await shown(page, DETAIL).locator('.description b', { hasText: 'bold' }).waitFor();
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __xss?: string }).__xss)).toBeUndefined();
     expect(await page.locator('[onerror]').count()).toBe(0);
@@ -383,7 +382,7 @@ describe('self-test on a section', () => {
     await testScreen().locator('ion-button.end-test').click();
     expect(await alertShows('End Test')).toEqual({ subTitle: null, message: 'Do you really want to submit the test?' });
     await pressAlert('Cancel');
-    expect(await stack(page)).toEqual([LIST, CHAPTER, DETAIL, TEST]);
+    expect(await stackOf(page)).toEqual([LIST, CHAPTER, DETAIL, TEST]);
 
     // forward on the last question finishes at once
     await forward();
@@ -402,17 +401,17 @@ describe('self-test on a section', () => {
     expect(created.map((a) => a.attempt)).toEqual([1]);
 
     // device back on the summary of the section path: index 4 is the summary itself
-    await deviceBack(page);
+    await pressDeviceBack(page);
     await page.waitForTimeout(300);
-    expect(await stack(page)).toEqual([LIST, CHAPTER, DETAIL, TEST, SUMMARY]);
+    expect(await stackOf(page)).toEqual([LIST, CHAPTER, DETAIL, TEST, SUMMARY]);
 
     // back arrow: to the sections, which keep the marks they read when opened
-    await top(page, SUMMARY).locator('ion-button.back-arrow').click();
+    await shown(page, SUMMARY).locator('ion-button.back-arrow').click();
     await expectStack(page, [LIST, CHAPTER]);
-    expect(await top(page, CHAPTER).locator('.attempt').allTextContents()).toEqual(['Attempt : 2']);
+    expect(await shown(page, CHAPTER).locator('.attempt').allTextContents()).toEqual(['Attempt : 2']);
 
     // the next try starts blank and updates the record with the count plus one
-    await top(page, CHAPTER).locator('.tile', { hasText: 'Linked lists' }).click();
+    await shown(page, CHAPTER).locator('.tile', { hasText: 'Linked lists' }).click();
     await expectStack(page, [LIST, CHAPTER, DETAIL]);
     await overlaysGone(page);
     await startTest();
@@ -441,7 +440,7 @@ describe('self-test on a section', () => {
     await openSection('Static arrays');
     await startTest();
     await expect.poll(() => header().textContent()).toBe('Attempt | 2');
-    await deviceBack(page);
+    await pressDeviceBack(page);
     await expectStack(page, [LIST, CHAPTER, DETAIL]);
     await startTest();
     await testScreen().locator('ion-button.back-arrow').click();
@@ -460,7 +459,7 @@ describe('self-test on a section', () => {
     const scoreDialog = await page.locator('ion-alert').getAttribute('id');
     await page.keyboard.press('Escape');
     await page.locator(`ion-alert#${scoreDialog}`).waitFor({ state: 'detached' });
-    expect(await stack(page)).toEqual([LIST, CHAPTER, DETAIL, TEST]);
+    expect(await stackOf(page)).toEqual([LIST, CHAPTER, DETAIL, TEST]);
     await testScreen().locator('ion-button.end-test').click();
     await pressAlert('Submit');
     expect((await alertShows('Exam completed')).subTitle).toBe('Your Score: 33%');
@@ -482,9 +481,9 @@ describe('self-test on a chapter without sections', () => {
     await expectStack(page, [LIST, DETAIL, TEST]);
     await expect.poll(() => header().textContent()).toBe('Attempt | 1');
     // device back on the test of the chapter path lands on the test itself
-    await deviceBack(page);
+    await pressDeviceBack(page);
     await page.waitForTimeout(300);
-    expect(await stack(page)).toEqual([LIST, DETAIL, TEST]);
+    expect(await stackOf(page)).toEqual([LIST, DETAIL, TEST]);
 
     await chooseRadio('2');
     await forward();
@@ -503,10 +502,10 @@ describe('self-test on a chapter without sections', () => {
     const stored = await readApi<{ attempt: number }>('tblattempts', 'filter[where][id]=1903');
     expect(stored.map((a) => a.attempt)).toEqual([2]);
 
-    await deviceBack(page);
+    await pressDeviceBack(page);
     await page.waitForTimeout(300);
-    expect(await stack(page)).toEqual([LIST, DETAIL, TEST, SUMMARY]);
-    await top(page, SUMMARY).locator('ion-button.back-arrow').click();
+    expect(await stackOf(page)).toEqual([LIST, DETAIL, TEST, SUMMARY]);
+    await shown(page, SUMMARY).locator('ion-button.back-arrow').click();
     await expectStack(page, [LIST, DETAIL]);
   });
 
@@ -525,7 +524,7 @@ describe('self-test on a chapter without sections', () => {
     await expect.poll(attemptWrites).toEqual([
       { method: 'POST', body: '{"id":0,"sectionid":"","chapterid":505,"studentid":"101","attempt":1}' },
     ]);
-    await top(page, SUMMARY).locator('ion-button.back-arrow').click();
+    await shown(page, SUMMARY).locator('ion-button.back-arrow').click();
     await expectStack(page, [LIST, DETAIL]);
   });
 });

@@ -1,5 +1,5 @@
 import { chromium as playwright, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 
 /** The address of the demo school server that serves the app under test. */
 export const baseUrl = (): string => inject('baseUrl');
@@ -66,6 +66,50 @@ export function phoneSession(options: { reset?: boolean } = {}): PhoneSession {
       return page!;
     },
   };
+}
+
+/** The screens on the navigation stack, bottom first, by their element names. */
+export function stackOf(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...(document.querySelector('ion-nav')?.children ?? [])]
+      .map((e) => e.tagName.toLowerCase())
+      .filter((name) => name.startsWith('page-')),
+  );
+}
+
+/** Waits for exactly these screens, and for the top one to have finished its transition. */
+export async function expectStack(page: Page, screens: string[]): Promise<void> {
+  await expect.poll(() => stackOf(page), { timeout: 15_000 }).toEqual(screens);
+  // the top screen has finished its transition once it is the only one not hidden
+  await shown(page, screens.at(-1)!).waitFor();
+}
+
+/** The screen the student sees, to scope locators. */
+export function shown(page: Page, screen: string) {
+  return page.locator(`ion-nav > ${screen}:not(.ion-page-hidden)`).last();
+}
+
+/**
+ * Presses the phone's back button the way Ionic dispatches it on a device:
+ * every listener registers, and the highest priority (the latest on a tie) runs.
+ */
+export async function pressDeviceBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) },
+      }),
+    );
+    const run = (): void => {
+      let chosen: (typeof handlers)[number] | undefined;
+      for (const h of handlers) if (!chosen || h.priority >= chosen.priority) chosen = h;
+      if (!chosen) return;
+      handlers.splice(handlers.indexOf(chosen), 1);
+      void chosen.handler(run);
+    };
+    run();
+  });
 }
 
 async function testing(method: string, route: string, body?: unknown): Promise<unknown> {

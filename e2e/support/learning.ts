@@ -1,50 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { baseUrl, openMenu, recordedRequests, signIn } from './app';
-
-/** The screens on the navigation stack, bottom first, by their element names. */
-export function stack(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...(document.querySelector('ion-nav')?.children ?? [])]
-      .map((e) => e.tagName.toLowerCase())
-      .filter((name) => name.startsWith('page-')),
-  );
-}
-
-export async function expectStack(page: Page, screens: string[]): Promise<void> {
-  await expect.poll(() => stack(page), { timeout: 10_000 }).toEqual(screens);
-  // the top screen has finished its transition once it is the only one not hidden
-  await page.locator(`${screens.at(-1)}:not(.ion-page-hidden)`).last().waitFor();
-}
-
-/** The top screen of the stack, to scope locators to what the student sees. */
-export function top(page: Page, screen: string) {
-  return page.locator(`ion-nav > ${screen}:not(.ion-page-hidden)`).last();
-}
-
-/**
- * Presses the phone's back button the way Ionic dispatches it on a device:
- * every listener registers, and the highest priority (the latest on a tie) runs.
- */
-export async function deviceBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: Array<{ priority: number; handler: (next: () => void) => unknown; id: number }> = [];
-    let id = 0;
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler, id: id++ }) },
-      }),
-    );
-    const run = (): void => {
-      let chosen: (typeof handlers)[number] | undefined;
-      for (const h of handlers) if (!chosen || h.priority >= chosen.priority) chosen = h;
-      if (!chosen) return;
-      handlers.splice(handlers.indexOf(chosen), 1);
-      void chosen.handler(run);
-    };
-    run();
-  });
-}
+import { baseUrl, expectStack, openMenu, recordedRequests, signIn } from './app';
 
 /** Records the in-app browser's window.open calls instead of opening windows. */
 export async function recordWindowOpen(context: BrowserContext): Promise<void> {

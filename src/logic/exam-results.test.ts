@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Exam } from '../providers/d-bservice/records';
-import { catalogueExams, groupAnswers, historyExams, judgeAnswer } from './exam-results';
+import type { LocalStore } from '../platform/platform';
+import type { ClientRecord, Exam } from '../providers/d-bservice/records';
+import type { DiagnosticLog, Outcome } from '../providers/d-bservice/request';
+import { type ExamSource, catalogueExams, groupAnswers, historyExams, judgeAnswer, studentExams } from './exam-results';
 
 const exam = (id: number, scheduled: boolean, results: Array<[number | string, number | string]> = []): Exam => ({
   id,
@@ -59,5 +61,50 @@ describe('judging a stored answer', () => {
     ];
     const g = groupAnswers(answers);
     expect([g.correct, g.incorrect, g.unanswered].map((l) => l.map((a) => a.Question))).toEqual([['1', '4'], ['3'], ['2']]);
+  });
+});
+
+describe('reading the exams of the signed-in student', () => {
+  const denied = { kind: 'status', status: 500, body: {} } as const;
+
+  function fixture(user: Outcome<ClientRecord[]>, exams: Outcome<Exam[][]> = { ok: true, value: [[exam(1, true)]] }) {
+    const calls: string[] = [];
+    const stored = new Map<string, string>([['studentId', '101'], ['studentname', 'Ann']]);
+    const failures: string[] = [];
+    const source: ExamSource = {
+      getuser: async () => (calls.push('getuser'), user),
+      getexams: async (batch) => (calls.push(`getexams ${batch}`), exams),
+    };
+    const store: LocalStore = {
+      get: async (key) => stored.get(key) ?? null,
+      set: async (key, value) => void stored.set(key, value),
+      clear: async () => stored.clear(),
+    };
+    const log: DiagnosticLog = { failure: (where) => void failures.push(where) };
+    return { run: () => studentExams(source, store, log, 'exams'), calls, stored, failures };
+  }
+  const client = (company: string, group_id: number) => ({ company, group_id }) as ClientRecord;
+
+  it('asks for the batch of the first client record, after keeping its company as the name', async () => {
+    const f = fixture({ ok: true, value: [client('Bea', 11), client('Cy', 12)] });
+    const found = await f.run();
+    expect(f.calls).toEqual(['getuser', 'getexams 11']);
+    expect(f.stored.get('studentname')).toBe('Bea');
+    expect(found).toEqual({ entries: [[exam(1, true)]], studentId: '101' });
+  });
+
+  it.each([
+    ['the client read fails', { ok: false, failure: denied }, ['getuser'], ['exams: student'], 'Ann'],
+    ['there is no client record', { ok: true, value: [] }, ['getuser'], [], 'Ann'],
+  ] as const)('lists nothing and stores nothing when %s', async (_, user, calls, failures, name) => {
+    const f = fixture(user as Outcome<ClientRecord[]>);
+    expect(await f.run()).toBeUndefined();
+    expect([f.calls, f.failures, f.stored.get('studentname')]).toEqual([calls, failures, name]);
+  });
+
+  it('lists nothing when the exams read fails, the name already taken over', async () => {
+    const f = fixture({ ok: true, value: [client('Bea', 11)] }, { ok: false, failure: denied });
+    expect(await f.run()).toBeUndefined();
+    expect([f.failures, f.stored.get('studentname')]).toEqual([['exams'], 'Bea']);
   });
 });

@@ -3,7 +3,9 @@
  * history judges stored answers: by their texts alone, never by the totals
  * or flags stored with them.
  */
-import type { Exam, ExamAnswer } from '../providers/d-bservice/records';
+import { type LocalStore, StudentKey } from '../platform/platform';
+import type { ClientRecord, Exam, ExamAnswer, WholeListResult } from '../providers/d-bservice/records';
+import type { DiagnosticLog, Id, Outcome } from '../providers/d-bservice/request';
 
 /** Whether one of the exam's results belongs to this student; ids compare as numbers. */
 export function hasResultOf(exam: Exam, studentId: string | null): boolean {
@@ -46,13 +48,35 @@ export function groupAnswers(answers: readonly ExamAnswer[]): AnswerGroups {
   return groups;
 }
 
-/** The score chart of the exam path: incorrect, correct, unanswered. */
-export function scoreChart(incorrect: number, correct: number, unanswered: number) {
-  return {
-    labels: ['Incorrect', 'Correct', 'Unanswered'],
-    values: [incorrect, correct, unanswered],
-    colors: ['rgba(255, 99, 132, 0.2)', 'rgba(54, 162, 235, 0.2)', 'rgba(255, 206, 86, 0.2)'],
-    hoverColors: ['#FF6384', '#26ad2b', '#FFCE56'],
-    label: 'Exam Overview',
-  };
+/** The two reads of the data service that the exam lists start from. */
+export interface ExamSource {
+  getuser(): Promise<Outcome<ClientRecord[]>>;
+  getexams(batchId: Id): Promise<Outcome<WholeListResult<Exam>>>;
+}
+
+/**
+ * The student's client record, then the exams of their batch. On the way the
+ * record's `company` replaces the shown name. Failures go to the log under
+ * `where`; without a client record nothing is stored and nothing is listed.
+ */
+export async function studentExams(
+  source: ExamSource,
+  store: LocalStore,
+  log: DiagnosticLog,
+  where: string,
+): Promise<{ entries: WholeListResult<Exam>; studentId: string | null } | undefined> {
+  const user = await source.getuser();
+  if (!user.ok) {
+    log.failure(`${where}: student`, user.failure);
+    return undefined;
+  }
+  const client = user.value[0];
+  if (!client) return undefined;
+  await store.set(StudentKey.studentname, String(client.company));
+  const exams = await source.getexams(client.group_id);
+  if (!exams.ok) {
+    log.failure(where, exams.failure);
+    return undefined;
+  }
+  return { entries: exams.value, studentId: await store.get(StudentKey.studentId) };
 }

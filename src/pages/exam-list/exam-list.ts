@@ -15,8 +15,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { durationText } from '../../logic/countdown';
-import { catalogueExams } from '../../logic/exam-results';
-import { StudentKey } from '../../platform/platform';
+import { catalogueExams, studentExams } from '../../logic/exam-results';
 import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Exam } from '../../providers/d-bservice/records';
@@ -65,21 +64,8 @@ export class ExamListPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    const user = await this.db.getuser();
-    if (!user.ok) {
-      this.log.failure('exam list: student', user.failure);
-      return;
-    }
-    const client = user.value[0];
-    if (!client) return;
-    await this.store.set(StudentKey.studentname, String(client.company));
-    const exams = await this.db.getexams(client.group_id);
-    if (!exams.ok) {
-      this.log.failure('exam list', exams.failure);
-      return;
-    }
-    const studentId = await this.store.get(StudentKey.studentId);
-    this.exams.set(catalogueExams(exams.value, studentId));
+    const found = await studentExams(this.db, this.store, this.log, 'exam list');
+    if (found) this.exams.set(catalogueExams(found.entries, found.studentId));
   }
 
   select(segment: ExamSegment): void {

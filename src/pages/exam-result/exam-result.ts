@@ -4,34 +4,24 @@ import {
   IonButtons,
   IonCard,
   IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonCol,
   IonContent,
-  IonGrid,
   IonHeader,
   IonIcon,
-  IonRow,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { alertCircle, arrowBack, arrowRedo, checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { DoughnutChartComponent } from '../../components/doughnut-chart/doughnut-chart';
-import { scoreChart } from '../../logic/exam-results';
+import { alertCircle, arrowBack, checkmarkCircle } from 'ionicons/icons';
+import { CompletedCardComponent } from '../../components/score-card/completed-card';
+import { ScoreCardComponent } from '../../components/score-card/score-card';
+import { blanksCountedIncorrect } from '../../components/score-card/score-chart';
 import type { ExamSubmission, SubmissionState } from '../../logic/exam-submission';
 import { deviceBackAction } from '../../platform/device-back';
 import { NAVIGATOR } from '../../platform/tokens';
 import { ExamListPage } from '../exam-list/exam-list';
 
-addIcons({
-  'alert-circle': alertCircle,
-  'arrow-back': arrowBack,
-  'arrow-redo': arrowRedo,
-  'checkmark-circle': checkmarkCircle,
-  'close-circle': closeCircle,
-});
+addIcons({ 'alert-circle': alertCircle, 'arrow-back': arrowBack, 'checkmark-circle': checkmarkCircle });
 
 /** Where the exam screen stands on the exam path. */
 const EXAM_SCREEN_INDEX = 2;
@@ -48,14 +38,10 @@ const EXAM_SCREEN_INDEX = 2;
     IonTitle,
     IonContent,
     IonCard,
-    IonCardHeader,
-    IonCardTitle,
     IonCardContent,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonSpinner,
-    DoughnutChartComponent,
+    CompletedCardComponent,
+    ScoreCardComponent,
   ],
   templateUrl: './exam-result.html',
   styleUrl: './exam-result.scss',
@@ -69,7 +55,7 @@ export class ExamResultPage implements OnInit, OnDestroy {
   /** The sending of this exam's records, when the exam screen hands it over. */
   readonly submission = input<ExamSubmission>();
 
-  readonly chart = computed(() => scoreChart(this.incorrectans(), this.correctans(), 0));
+  readonly counts = computed(() => blanksCountedIncorrect(this.correctans(), this.incorrectans()));
   readonly saving = signal<SubmissionState | undefined>(undefined);
 
   private unwatch?: () => void;

@@ -12,7 +12,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { groupAnswers, historyExams } from '../../logic/exam-results';
+import { groupAnswers, historyExams, studentExams } from '../../logic/exam-results';
 import { CapitalizePipe } from '../../pipes/pipes';
 import { StudentKey } from '../../platform/platform';
 import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/tokens';
@@ -56,21 +56,8 @@ export class TestResultPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    const user = await this.db.getuser();
-    if (!user.ok) {
-      this.log.failure('results: student', user.failure);
-      return;
-    }
-    const client = user.value[0];
-    if (!client) return;
-    await this.store.set(StudentKey.studentname, String(client.company));
-    const exams = await this.db.getexams(client.group_id);
-    if (!exams.ok) {
-      this.log.failure('results', exams.failure);
-      return;
-    }
-    const studentId = await this.store.get(StudentKey.studentId);
-    this.exams.set(historyExams(exams.value, studentId));
+    const found = await studentExams(this.db, this.store, this.log, 'results');
+    if (found) this.exams.set(historyExams(found.entries, found.studentId));
   }
 
   async GoresultDetail(exam: Exam): Promise<void> {

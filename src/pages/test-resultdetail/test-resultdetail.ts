@@ -1,52 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonRow,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowRedo, checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { DoughnutChartComponent } from '../../components/doughnut-chart/doughnut-chart';
-import { scoreChart } from '../../logic/exam-results';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ScoreCardComponent } from '../../components/score-card/score-card';
+import type { ScoreCounts } from '../../components/score-card/score-chart';
 import { NAVIGATOR } from '../../platform/tokens';
 import type { ExamAnswer } from '../../providers/d-bservice/records';
 import { QuestionresultPage } from '../questionresult/questionresult';
 
-addIcons({ 'arrow-redo': arrowRedo, 'checkmark-circle': checkmarkCircle, 'close-circle': closeCircle });
-
 /** One stored result, judged answer by answer. */
 @Component({
   selector: 'page-test-resultdetail',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonIcon,
-    DoughnutChartComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ScoreCardComponent],
   templateUrl: './test-resultdetail.html',
-  styleUrl: './test-resultdetail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TestResultdetailPage {
@@ -57,9 +21,11 @@ export class TestResultdetailPage {
   readonly unanswered = input<ExamAnswer[]>([]);
   readonly noofquestion = input<number>(0);
 
-  readonly chart = computed(() =>
-    scoreChart(this.incorrect().length, this.correct().length, this.unanswered().length),
-  );
+  readonly counts = computed<ScoreCounts>(() => ({
+    incorrect: this.incorrect().length,
+    correct: this.correct().length,
+    unanswered: this.unanswered().length,
+  }));
 
   GoquestionDetail(): void {
     void this.navigator.push(QuestionresultPage, {

@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonCard, IonCardContent, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle } from 'ionicons/icons';
+
+addIcons({ 'checkmark-circle': checkmarkCircle });
+
+/** The tick that opens a score screen, with what was completed. */
+@Component({
+  selector: 'app-completed-card',
+  imports: [IonCard, IonCardContent, IonIcon],
+  template: `
+    <ion-card class="done">
+      <ion-card-content>
+        <ion-icon name="checkmark-circle" color="primary"></ion-icon>
+        <span>{{ text() }}</span>
+      </ion-card-content>
+    </ion-card>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    ion-card-content {
+      display: flex;
+      align-items: center;
+      gap: 10px;
+      font-size: 16px;
+      color: #333;
+    }
+    ion-icon {
+      font-size: 28px;
+      flex: 0 0 auto;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CompletedCardComponent {
+  readonly text = input.required<string>();
+}
