@@ -1,24 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCheckbox,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonRadio,
-  IonRadioGroup,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { helpCircle, informationCircle, stopwatch } from 'ionicons/icons';
+import { stopwatch } from 'ionicons/icons';
+import { QuestionStripComponent } from '../../components/question-strip/question-strip';
+import { confirmEndTest, showScore } from '../../components/question-view/end-dialogs';
+import { QuestionViewComponent } from '../../components/question-view/question-view';
 import { ExamCountdown, browserTimers } from '../../logic/countdown';
 import {
-  type ExamOption,
   type ExamQuestion,
   type ExamScore,
   answerRecords,
@@ -40,7 +28,7 @@ import type { ExamResultBody, QuestionPaper } from '../../providers/d-bservice/r
 import { type Id, type Outcome, deviceTimestamp, success } from '../../providers/d-bservice/request';
 import { ExamResultPage } from '../exam-result/exam-result';
 
-addIcons({ 'help-circle': helpCircle, 'information-circle': informationCircle, stopwatch });
+addIcons({ stopwatch });
 
 /** The exam clock; tests in the browser may fake it. */
 const now = (): number => Date.now();
@@ -55,13 +43,9 @@ const now = (): number => Date.now();
     IonButton,
     IonIcon,
     IonContent,
-    IonCard,
-    IonList,
-    IonItem,
-    IonRadioGroup,
-    IonRadio,
-    IonCheckbox,
     IonFooter,
+    QuestionStripComponent,
+    QuestionViewComponent,
   ],
   templateUrl: './exam-detail.html',
   styleUrl: './exam-detail.scss',
@@ -88,16 +72,9 @@ export class ExamDetailPage implements OnInit, OnDestroy {
   readonly Next = signal<'Next' | 'Finish'>('Next');
   readonly timed = signal(false);
   readonly time = signal('');
-  /** Choices live on the question records; this makes the view read them again. */
-  private readonly answered = signal(0);
-  readonly currentAnswer = computed(() => {
-    this.answered();
-    return this.current()?.Useranswer ?? '';
-  });
-  readonly options = computed<ExamOption[]>(() => {
-    this.answered();
-    return this.current()?.questionsoptions ?? [];
-  });
+  /** Choices live on the question records for the life of the screen. */
+  readonly clickedRow = chooseOption;
+  readonly clickedmultirow = tickOption;
 
   private examId: Id | undefined;
   private openedAt = '';
@@ -164,43 +141,13 @@ export class ExamDetailPage implements OnInit, OnDestroy {
     this.Next.set(move.label);
   }
 
-  clickedRow(question: ExamQuestion, value: unknown): void {
-    if (typeof value !== 'string') return;
-    chooseOption(question, value);
-    this.answered.update((n) => n + 1);
-  }
-
-  clickedmultirow(option: ExamOption, ticked: boolean): void {
-    tickOption(option, ticked);
-    this.answered.update((n) => n + 1);
-  }
-
-  clickExplanation(question: ExamQuestion): void {
-    void this.dialogs.alert({ title: 'Explanation', message: String(question.Explanation ?? ''), buttons: [{ text: 'OK' }] });
-  }
-
-  clickHint(question: ExamQuestion): void {
-    void this.dialogs.alert({ title: 'Hint', message: String(question.Hint ?? ''), buttons: [{ text: 'OK' }] });
-  }
-
   endtest(): void {
-    void this.dialogs.alert({
-      title: 'End Test',
-      message: 'Do you really want to submit the test?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Submit', handler: () => void this.completed() },
-      ],
-    });
+    void confirmEndTest(this.dialogs, () => void this.completed());
   }
 
   private completed(): Promise<void> {
     const score = scoreExam(this.questions());
-    return this.dialogs.alert({
-      title: 'Exam completed',
-      subTitle: `Your Score: ${score.percent}%`,
-      buttons: [{ text: 'OK', handler: () => void this.submit(score) }],
-    });
+    return showScore(this.dialogs, score.percent, () => void this.submit(score));
   }
 
   /** The exam cannot go on: this dialog can only be left through its "OK". */

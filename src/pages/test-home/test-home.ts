@@ -1,24 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonRadio,
-  IonRadioGroup,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward, helpCircle, informationCircle } from 'ionicons/icons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
+import { QuestionStripComponent } from '../../components/question-strip/question-strip';
+import { confirmEndTest, showScore } from '../../components/question-view/end-dialogs';
+import { QuestionViewComponent } from '../../components/question-view/question-view';
 import {
   type AttemptLookup,
-  type TestOption,
   type TestQuestion,
   attemptWrite,
   clickedRow as chooseOption,
@@ -36,12 +24,7 @@ import type { Question } from '../../providers/d-bservice/records';
 import type { Id } from '../../providers/d-bservice/request';
 import { TestListPage } from '../test-list/test-list';
 
-addIcons({
-  'arrow-back': arrowBack,
-  'arrow-forward': arrowForward,
-  'help-circle': helpCircle,
-  'information-circle': informationCircle,
-});
+addIcons({ 'arrow-back': arrowBack, 'arrow-forward': arrowForward });
 
 /** Stack positions of the learning path beneath this screen. */
 const BACK_ARROW_INDEX = 1;
@@ -57,13 +40,10 @@ const DEVICE_BACK_INDEX = 2;
     IonButton,
     IonIcon,
     IonContent,
-    IonList,
-    IonItem,
-    IonRadioGroup,
-    IonRadio,
-    IonCheckbox,
     IonFab,
     IonFabButton,
+    QuestionStripComponent,
+    QuestionViewComponent,
   ],
   templateUrl: './test-home.html',
   styleUrl: './test-home.scss',
@@ -89,17 +69,9 @@ export class TestHomePage implements OnInit {
     const question = this.current();
     return question ? questionKind(question) : 'none';
   });
-  /** Answers are written into the records themselves; this makes the view read them again. */
-  private readonly answered = signal(0);
-  readonly currentAnswer = computed(() => {
-    this.answered();
-    return this.current()?.Useranswer ?? '';
-  });
-  readonly options = computed<TestOption[]>(() => {
-    this.answered();
-    const options = this.current()?.questionsoptions;
-    return Array.isArray(options) ? options : [];
-  });
+  /** The student's choices go straight into the question records. */
+  readonly clickedRow = chooseOption;
+  readonly clickedmultirow = tickOption;
 
   /** The count read from the server; undefined until (or unless) the lookup answers. */
   readonly attempt = signal<number | undefined>(undefined);
@@ -149,34 +121,8 @@ export class TestHomePage implements OnInit {
     if (this.index() > 0) this.index.update((k) => k - 1);
   }
 
-  clickedRow(question: TestQuestion, value: unknown): void {
-    if (typeof value !== 'string') return;
-    chooseOption(question, value);
-    this.answered.update((n) => n + 1);
-  }
-
-  clickedmultirow(option: TestOption, ticked: boolean): void {
-    tickOption(option, ticked);
-    this.answered.update((n) => n + 1);
-  }
-
-  showExplanation(question: TestQuestion): void {
-    void this.dialogs.alert({ title: 'Explanation', message: String(question.Explanation ?? ''), buttons: [{ text: 'OK' }] });
-  }
-
-  showHint(question: TestQuestion): void {
-    void this.dialogs.alert({ title: 'Hint', message: String(question.Hint ?? ''), buttons: [{ text: 'OK' }] });
-  }
-
   endtest(): void {
-    void this.dialogs.alert({
-      title: 'End Test',
-      message: 'Do you really want to submit the test?',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Submit', handler: () => void this.finish() },
-      ],
-    });
+    void confirmEndTest(this.dialogs, () => void this.finish());
   }
 
   /** Scores afresh and shows the percentage; only its "OK" records the attempt and opens the summary. */
@@ -185,18 +131,9 @@ export class TestHomePage implements OnInit {
     this.scoreDialogOpen = true;
     const score = scoreTest(this.questions());
     try {
-      await this.dialogs.alert({
-        title: 'Exam completed',
-        subTitle: `Your Score: ${score.percent}%`,
-        buttons: [
-          {
-            text: 'OK',
-            handler: () => {
-              void this.navigator.push(TestListPage, { correctans: score.correct, incorrectans: score.incorrect });
-              void this.recordAttempt();
-            },
-          },
-        ],
+      await showScore(this.dialogs, score.percent, () => {
+        void this.navigator.push(TestListPage, { correctans: score.correct, incorrectans: score.incorrect });
+        void this.recordAttempt();
       });
     } finally {
       this.scoreDialogOpen = false;
