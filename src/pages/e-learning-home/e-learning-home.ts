@@ -1,4 +1,4 @@
-import { DatePipe, UpperCasePipe } from '@angular/common';
+import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
   IonButton,
@@ -24,6 +24,7 @@ import { refreshStudentKeys } from '../../providers/d-bservice/student-chain';
 import { AssignmentDetailPage } from '../assignment-detail/assignment-detail';
 import { ELearningListPage } from '../e-learning-list/e-learning-list';
 import { ProfilePage } from '../profile/profile';
+import { DatedPipe } from '../../pipes/dated';
 
 addIcons({ book, calculator, calendar, flask, planet });
 
@@ -44,7 +45,7 @@ export const DEFAULT_PHOTO = 'assets/image/person.jpg';
     IonLabel,
     IonIcon,
     IonButton,
-    DatePipe,
+    DatedPipe,
     UpperCasePipe,
   ],
   templateUrl: './e-learning-home.html',

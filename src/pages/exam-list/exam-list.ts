@@ -1,4 +1,4 @@
-import { DatePipe, UpperCasePipe } from '@angular/common';
+import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import {
   IonAvatar,
@@ -20,6 +20,7 @@ import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Exam } from '../../providers/d-bservice/records';
 import { ExamconditionPage } from '../examcondition/examcondition';
+import { DatedPipe } from '../../pipes/dated';
 
 export type ExamSegment = 'Assessment' | 'Self Test';
 
@@ -39,7 +40,7 @@ export type ExamSegment = 'Assessment' | 'Self Test';
     IonList,
     IonItem,
     IonAvatar,
-    DatePipe,
+    DatedPipe,
     UpperCasePipe,
   ],
   templateUrl: './exam-list.html',

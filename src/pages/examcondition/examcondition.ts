@@ -1,4 +1,4 @@
-import { DatePipe, LowerCasePipe } from '@angular/common';
+import { LowerCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import {
   IonBackButton,
@@ -22,6 +22,7 @@ import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Exam } from '../../providers/d-bservice/records';
 import { ExamDetailPage } from '../exam-detail/exam-detail';
+import { DatedPipe } from '../../pipes/dated';
 
 addIcons({ alarm, calendar, stopwatch });
 
@@ -42,7 +43,7 @@ addIcons({ alarm, calendar, stopwatch });
     IonIcon,
     IonFooter,
     IonButton,
-    DatePipe,
+    DatedPipe,
     LowerCasePipe,
   ],
   templateUrl: './examcondition.html',
