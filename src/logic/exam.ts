@@ -12,7 +12,9 @@ import type {
   QuestionPaper,
 } from '../providers/d-bservice/records';
 import type { Id } from '../providers/d-bservice/request';
-import { exactlyCorrectTicked, wholePercent } from './scoring';
+import { exactlyCorrectTicked, isCorrectOption as isCorrect, questionKind, wholePercent } from './scoring';
+
+export { questionKind, type QuestionKind } from './scoring';
 
 export interface ExamOption extends QuestionOption {
   /** Tick state of a multiple-answer option. */
@@ -31,18 +33,9 @@ export interface ExamQuestion extends Question {
   questionsoptions?: ExamOption[];
 }
 
-export type QuestionKind = 'single' | 'multiple' | 'none';
-
-export function questionKind(question: Question): QuestionKind {
-  const type = question.questiontype?.id;
-  return type === 1 ? 'single' : type === 2 ? 'multiple' : 'none';
-}
-
 function optionsOf(question: Question): ExamOption[] {
   return Array.isArray(question.questionsoptions) ? question.questionsoptions : [];
 }
-
-const isCorrect = (option: QuestionOption): boolean => option.IsCorrect === 1;
 
 /** Sets the answer state on a question record, in place. */
 export function prepareQuestion(record: Question): ExamQuestion {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { wholePercent } from './scoring';
+import { isCorrectOption, questionKind, wholePercent } from './scoring';
 
 describe('wholePercent', () => {
   it.each([
@@ -12,5 +12,27 @@ describe('wholePercent', () => {
     [0, 0, 0],
   ])('%i of %i gives %i', (correct, total, percent) => {
     expect(wholePercent(correct, total)).toBe(percent);
+  });
+});
+
+describe('question kinds and correct options', () => {
+  it.each([
+    [{ questiontype: { id: 1 } }, 'single'],
+    [{ questiontype: { id: '2' } }, 'multiple'],
+    [{ questiontype: { id: 3 } }, 'none'],
+    [{ questiontype: null }, 'none'],
+    [{}, 'none'],
+  ])('%j is %s', (question, kind) => {
+    expect(questionKind(question)).toBe(kind);
+  });
+
+  it.each([
+    [{ IsCorrect: 1 }, true],
+    [{ IsCorrect: '1' }, true],
+    [{ IsCorrect: 0 }, false],
+    [{ IsCorrect: null }, false],
+    [{}, false],
+  ])('%j is correct: %s', (option, correct) => {
+    expect(isCorrectOption(option)).toBe(correct);
   });
 });

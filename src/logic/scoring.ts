@@ -23,3 +23,16 @@ export interface TickedOption {
 export function exactlyCorrectTicked(options: readonly TickedOption[]): boolean {
   return options.some((o) => o.correct) && options.every((o) => o.ticked === o.correct);
 }
+
+export type QuestionKind = 'single' | 'multiple' | 'none';
+
+/** Type id 1 is a single-answer question, 2 a multiple-answer one; ids may arrive as digits. */
+export function questionKind(question: { questiontype?: { id?: unknown } | null }): QuestionKind {
+  const id = Number(question.questiontype?.id);
+  return id === 1 ? 'single' : id === 2 ? 'multiple' : 'none';
+}
+
+/** An option marked correct: `IsCorrect` 1, as a number or as its digit. */
+export function isCorrectOption(option: { IsCorrect?: unknown }): boolean {
+  return Number(option.IsCorrect) === 1;
+}

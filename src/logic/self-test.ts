@@ -4,7 +4,9 @@
  */
 import type { Attempt, AttemptBody, Question, QuestionOption } from '../providers/d-bservice/records';
 import type { Id } from '../providers/d-bservice/request';
-import { exactlyCorrectTicked, wholePercent } from './scoring';
+import { exactlyCorrectTicked, isCorrectOption as isCorrect, questionKind, wholePercent } from './scoring';
+
+export { questionKind, type QuestionKind } from './scoring';
 
 export interface TestOption extends QuestionOption {
   checked?: boolean;
@@ -16,15 +18,6 @@ export interface TestQuestion extends Question {
   answer?: string;
   questionsoptions?: TestOption[];
 }
-
-export type QuestionKind = 'single' | 'multiple' | 'none';
-
-export function questionKind(question: TestQuestion): QuestionKind {
-  const id = Number(question.questiontype?.id);
-  return id === 1 ? 'single' : id === 2 ? 'multiple' : 'none';
-}
-
-const isCorrect = (option: TestOption): boolean => Number(option.IsCorrect) === 1;
 
 /**
  * Clears every answer and notes the correct option's text (the last one when
