@@ -181,5 +181,7 @@ export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PAS
 /** Opens a side-menu entry by its title. */
 export async function openMenu(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
+  // Ionic ignores a close asked for while the menu is still sliding in, so tap once it is open.
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
   await page.locator('ion-menu ion-item', { hasText: title }).click();
 }

@@ -15,7 +15,7 @@ import { addIcons } from 'ionicons';
 import { bookmark, calendar, cog, home, informationCircle, leaf, logIn, mail, map, person } from 'ionicons/icons';
 import { IonicNavigator, type NavElement } from '../platform/ionic';
 import { StudentKey } from '../platform/platform';
-import { DEVICE_PLATFORM, LOCAL_STORE, SYSTEM_CHROME } from '../platform/tokens';
+import { DEVICE_PLATFORM, LOCAL_STORE, SIDE_MENU, SYSTEM_CHROME } from '../platform/tokens';
 import { DASHBOARD, LOGIN, MENU, type MenuEntry } from './menu';
 
 addIcons({ home, calendar, 'information-circle': informationCircle, bookmark, map, leaf, mail, cog, person, 'log-in': logIn });
@@ -32,6 +32,7 @@ export class MyApp implements AfterViewInit {
   private readonly navigator = inject(IonicNavigator);
   private readonly device = inject(DEVICE_PLATFORM);
   private readonly chrome = inject(SYSTEM_CHROME);
+  private readonly menu = inject(SIDE_MENU);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<NavElement> });
 
   readonly pages = MENU;
@@ -54,6 +55,8 @@ export class MyApp implements AfterViewInit {
   async openPage(page: MenuEntry): Promise<void> {
     const [component] = await Promise.all([page.component(), this.copyHeader()]);
     await this.navigator.setRoot(component);
+    // The menu ignores the tap's own close while it is still sliding in; make sure it ends up closed.
+    await this.menu.close();
   }
 
   private async copyHeader(): Promise<void> {

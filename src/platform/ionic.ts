@@ -84,6 +84,10 @@ export class IonicSideMenu implements SideMenu {
   enable(enabled: boolean): void {
     void this.menu.enable(enabled);
   }
+
+  async close(): Promise<void> {
+    await this.menu.close();
+  }
 }
 
 @Injectable({ providedIn: 'root' })

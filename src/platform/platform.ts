@@ -65,6 +65,8 @@ export interface Dialogs {
 
 export interface SideMenu {
   enable(enabled: boolean): void;
+  /** Closes the menu if it is open. */
+  close(): Promise<void>;
 }
 
 /** The phone's back button. */
