@@ -1,3 +1,4 @@
+import type { Fault } from '../../school-server/src/faults';
 import { chromium as playwright, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 
@@ -16,13 +17,17 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A fresh phone-sized browser context: nothing stored, nothing cached. */
-export async function openPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPhone(
+  browser: Browser,
+  options: { userAgent?: string } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     baseURL: baseUrl(),
+    ...options,
   });
   const page = await context.newPage();
   return { context, page };
@@ -142,17 +147,7 @@ export function recordedRequests(): Promise<RecordedRequest[]> {
   return testing('GET', '/__test/requests') as Promise<RecordedRequest[]>;
 }
 
-export interface FaultSpec {
-  method: string;
-  path: string;
-  status?: number;
-  nonJson?: boolean;
-  drop?: boolean;
-  delayMs?: number;
-  times?: number;
-}
-
-export async function addFault(fault: FaultSpec): Promise<void> {
+export async function addFault(fault: Fault): Promise<void> {
   await testing('POST', '/__test/faults', fault);
 }
 

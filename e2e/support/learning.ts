@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { baseUrl, expectStack, openMenu, recordedRequests, signIn } from './app';
+import { baseUrl, expectStack, openMenu, openPhone, recordedRequests, signIn } from './app';
 
 /** Records the in-app browser's window.open calls instead of opening windows. */
 export async function recordWindowOpen(context: BrowserContext): Promise<void> {
@@ -22,16 +22,8 @@ const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
 /** A phone context that Ionic takes for an Android device. */
-export async function openAndroidPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-    baseURL: baseUrl(),
-  });
-  return { context, page: await context.newPage() };
+export function openAndroidPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  return openPhone(browser, { userAgent: ANDROID_UA });
 }
 
 /** Signs in and opens the subject browser from the side menu. */

@@ -14,7 +14,7 @@ import {
 import { addIcons } from 'ionicons';
 import { bookmark, calendar, cog, home, informationCircle, leaf, logIn, mail, map, person } from 'ionicons/icons';
 import { IonicNavigator, type NavElement } from '../platform/ionic';
-import { StudentKey } from '../platform/platform';
+import { StudentKey, readTexts } from '../platform/platform';
 import { DEVICE_PLATFORM, LOCAL_STORE, SIDE_MENU, SYSTEM_CHROME } from '../platform/tokens';
 import { DASHBOARD, LOGIN, MENU, type MenuEntry } from './menu';
 
@@ -60,15 +60,15 @@ export class MyApp implements AfterViewInit {
   }
 
   private async copyHeader(): Promise<void> {
-    const [name, imagepath, studentid, degreename] = await Promise.all([
-      this.store.get(StudentKey.studentname),
-      this.store.get(StudentKey.imagepath),
-      this.store.get(StudentKey.studentId),
-      this.store.get(StudentKey.degreename),
+    const keys = await readTexts(this.store, [
+      StudentKey.studentname,
+      StudentKey.imagepath,
+      StudentKey.studentId,
+      StudentKey.degreename,
     ]);
-    this.name.set(name ?? '');
-    this.imagepath.set(imagepath ?? '');
-    this.studentid.set(studentid ?? '');
-    this.degreename.set(degreename ?? '');
+    this.name.set(keys.studentname);
+    this.imagepath.set(keys.imagepath);
+    this.studentid.set(keys.studentId);
+    this.degreename.set(keys.degreename);
   }
 }

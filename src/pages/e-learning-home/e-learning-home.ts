@@ -15,7 +15,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { book, calculator, calendar, flask, planet } from 'ionicons/icons';
-import { StudentKey } from '../../platform/platform';
+import { StudentKey, readTexts } from '../../platform/platform';
 import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { AssignmentMapping } from '../../providers/d-bservice/records';
@@ -82,14 +82,10 @@ export class ELearningHomePage implements OnInit {
   }
 
   private async readStoredKeys(): Promise<void> {
-    const [name, degreename, imagepath] = await Promise.all([
-      this.store.get(StudentKey.studentname),
-      this.store.get(StudentKey.degreename),
-      this.store.get(StudentKey.imagepath),
-    ]);
-    this.name.set(name ?? '');
-    this.degreename.set(degreename ?? '');
-    this.imagepath.set(imagepath ?? '');
+    const keys = await readTexts(this.store, [StudentKey.studentname, StudentKey.degreename, StudentKey.imagepath]);
+    this.name.set(keys.studentname);
+    this.degreename.set(keys.degreename);
+    this.imagepath.set(keys.imagepath);
   }
 
   async loadhomepage(): Promise<void> {

@@ -21,7 +21,7 @@ import {
   scoreExam,
 } from '../../logic/exam';
 import { ExamSubmission, type StoredCopy } from '../../logic/exam-submission';
-import { StudentKey } from '../../platform/platform';
+import { StudentKey, readTexts } from '../../platform/platform';
 import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR, SIDE_MENU } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { ExamResultBody, QuestionPaper } from '../../providers/d-bservice/records';
@@ -169,11 +169,12 @@ export class ExamDetailPage implements OnInit, OnDestroy {
     if (this.submission) return;
     const endtime = deviceTimestamp(new Date(now()));
     const questions = this.questions();
+    const student = await readTexts(this.store, [StudentKey.studentId, StudentKey.studentname]);
     const submission = new ExamSubmission(
       resultRecord({
         examId: this.examId ?? 0,
-        studentId: (await this.store.get(StudentKey.studentId)) ?? '',
-        studentname: (await this.store.get(StudentKey.studentname)) ?? '',
+        studentId: student.studentId,
+        studentname: student.studentname,
         score,
         starttime: this.openedAt,
         endtime,

@@ -288,12 +288,6 @@ export class Api {
     return success(answer.value.text);
   }
 
-  /** A multipart form whose answer is JSON (the assignment file container). */
-  async postFormJson<T = unknown>(resource: string, form: FormData): Promise<Outcome<T>> {
-    const answer = await this.deliver({ method: 'POST', url: this.endpoints.api(resource), headers: [], body: form });
-    return answer.ok ? decode<T>(answer.value) : answer;
-  }
-
   private withBody<T>(method: Method, resource: string, body: object): Promise<Outcome<T>> {
     return this.exchange<T>({
       method,
