@@ -11,6 +11,7 @@ export class FetchTransport implements HttpTransport {
       method: request.method,
       headers,
       body: request.body,
+      signal: request.signal,
     });
     return { status: response.status, text: await response.text() };
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   Api,
   Endpoints,
@@ -23,7 +23,7 @@ const settings = {
 class Recorder implements HttpTransport {
   sent: WireRequest[] = [];
   constructor(private readonly answer: WireResponse | Error = { status: 200, text: '[]' }) {}
-  async send(request: WireRequest): Promise<WireResponse> {
+  async send({ signal: _signal, ...request }: WireRequest): Promise<WireResponse> {
     this.sent.push(request);
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;
@@ -172,6 +172,59 @@ describe('Api', () => {
       value: 'stored',
     });
     expect(wire.sent[0]!.url).toBe('http://school.test/api/uploadimage');
+  });
+});
+
+describe('a request that is not answered in time', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Never answers; notes whether it was told to stop waiting. */
+  class Silent implements HttpTransport {
+    aborted = false;
+    constructor(private readonly honoursSignal: boolean) {}
+    send(request: WireRequest): Promise<WireResponse> {
+      return new Promise((_resolve, reject) => {
+        request.signal?.addEventListener('abort', () => {
+          this.aborted = true;
+          if (this.honoursSignal) reject(new DOMException('aborted', 'AbortError'));
+        });
+      });
+    }
+  }
+
+  it.each([
+    ['a transport that stops on the signal', true],
+    ['a transport that ignores it', false],
+  ])('fails as no connection at the limit, with %s', async (_case, honours) => {
+    vi.useFakeTimers();
+    const wire = new Silent(honours);
+    const api = new Api(wire, settings, { requestMs: 1000, uploadMs: 5000 });
+    const settled = vi.fn();
+    void api.post('tblexamresults', { id: 0 }).then(settled);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toHaveBeenCalledWith({ ok: false, failure: { kind: 'network', message: 'no answer within 1 s' } });
+    expect(wire.aborted).toBe(true);
+  });
+
+  it('uploads have a limit of their own', async () => {
+    vi.useFakeTimers();
+    const api = new Api(new Silent(true), settings, { requestMs: 1000, uploadMs: 5000 });
+    const settled = vi.fn();
+    void api.postForm('uploadimage', new FormData()).then(settled);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toHaveBeenCalledWith({ ok: false, failure: { kind: 'network', message: 'no answer within 5 s' } });
+  });
+
+  it('an answer in time leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    await new Api(new Recorder(), settings).get('tblclients');
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -142,6 +142,8 @@ export interface WireRequest {
   /** Only the headers the client sets itself, in order. */
   headers: readonly Header[];
   body?: string | FormData;
+  /** Aborted when the request has run out of time; the transport stops waiting then. */
+  signal?: AbortSignal;
 }
 
 export interface WireResponse {
@@ -256,12 +258,28 @@ export const consoleLog: DiagnosticLog = {
 // ---------------------------------------------------------------------------
 // The API client: every request of the app goes through here.
 
+/**
+ * How long a request may go unanswered before it counts as having no
+ * connection. A phone on a poor network answers the app's largest reads in a
+ * few seconds; past this, waiting longer only keeps a spinner on screen while
+ * the saving states and retries could take over.
+ */
+export const REQUEST_TIME_LIMIT_MS = 20_000;
+/** Uploads carry whole files, so they are given longer. */
+export const UPLOAD_TIME_LIMIT_MS = 120_000;
+
+export interface TimeLimits {
+  requestMs: number;
+  uploadMs: number;
+}
+
 export class Api {
   readonly endpoints: Endpoints;
 
   constructor(
     private readonly transport: HttpTransport,
     settings: Settings,
+    private readonly limits: TimeLimits = { requestMs: REQUEST_TIME_LIMIT_MS, uploadMs: UPLOAD_TIME_LIMIT_MS },
   ) {
     this.endpoints = new Endpoints(settings);
   }
@@ -283,7 +301,10 @@ export class Api {
 
   /** A multipart form; the answer is handed on as text, undecoded. */
   async postForm(resource: string, form: FormData, headers: readonly Header[] = []): Promise<Outcome<string>> {
-    const answer = await this.deliver({ method: 'POST', url: this.endpoints.api(resource), headers, body: form });
+    const answer = await this.deliver(
+      { method: 'POST', url: this.endpoints.api(resource), headers, body: form },
+      this.limits.uploadMs,
+    );
     if (!answer.ok) return answer;
     return success(answer.value.text);
   }
@@ -303,18 +324,35 @@ export class Api {
   }
 
   /** Sends and sorts out the failures that are not about decoding. */
-  private async deliver(request: WireRequest): Promise<Outcome<WireResponse>> {
-    let response: WireResponse;
+  private async deliver(request: WireRequest, limitMs = this.limits.requestMs): Promise<Outcome<WireResponse>> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        resolve('timeout');
+      }, limitMs);
+    });
+    let response: WireResponse | 'timeout';
     try {
-      response = await this.transport.send(request);
+      // A transport that ignores the signal still cannot hold the caller past the limit.
+      response = await Promise.race([this.transport.send({ ...request, signal: abort.signal }), timedOut]);
     } catch (error) {
+      if (abort.signal.aborted) return failed(noAnswerWithin(limitMs));
       return failed({ kind: 'network', message: error instanceof Error ? error.message : String(error) });
+    } finally {
+      clearTimeout(timer);
     }
+    if (response === 'timeout') return failed(noAnswerWithin(limitMs));
     if (response.status < 200 || response.status >= 300) {
       return failed({ kind: 'status', status: response.status, body: tryDecode(response.text) });
     }
     return success(response);
   }
+}
+
+function noAnswerWithin(limitMs: number): Failure {
+  return { kind: 'network', message: `no answer within ${limitMs / 1000} s` };
 }
 
 function tryDecode(text: string): unknown {
