@@ -138,6 +138,18 @@ describe('the demo student', () => {
     expect(byId.get(SEED.assignments.completedAdmin)!['assignment']['staff']['admin']).toBe(1);
     const home = await get(`tblassignmentmappings?filter[include]=attachement&filter[where][student_id]=101&filter[where][status]=0&filter[include][assignment]=staff&filter[order]=id%20desc&filter[limit]=4&filter[skip]=0`);
     expect(home.map((m) => m['id'])).toEqual([1105, 1104, 1103, 1102]);
+    expect(byId.get(SEED.assignments.otherStatus)).toMatchObject({ status: 3, assignment: { staff: { admin: 0 } } });
+  });
+
+  it('has staff files of every kind the detail screen tells apart, and threads with both kinds of staff', async () => {
+    const files = await get(`tblassignstaffattachements?filter[where][assignmentId]=${SEED.assignments.assignmentOf[1101]}`);
+    expect(files.map((f) => f['filename'].split('.').slice(1).join('.'))).toEqual(['pdf', 'png', 'docx']);
+    const twoDots = await get(`tblassignstaffattachements?filter[where][assignmentId]=${SEED.assignments.assignmentOf[1107]}`);
+    expect(twoDots.map((f) => f['filename'])).toContain('unit.final.pdf');
+    const thread = await get(`tblcomments?filter[include]=student&filter[include]=staff&filter[where][assignment_id]=${SEED.assignments.assignmentOf[1108]}`);
+    const staffOfStudent = new Set(thread.filter((c) => c['student_id'] === 101).map((c) => c['staff_id']));
+    expect([...staffOfStudent].sort()).toEqual([SEED.staff.noPhoto, SEED.staff.admin]);
+    expect(thread.some((c) => c['student_id'] !== 101)).toBe(true);
   });
 
   it('has absences over several months, two on one day, and invoices of every status', async () => {
@@ -162,6 +174,49 @@ describe('the other student', () => {
     expect(attempts.every((a) => a['studentid'] === SEED.student.userid)).toBe(true);
     const discussions = await get(`tblprojectdiscussions?filter[include]=discussion&filter[include]=staff&filter[where][project_id]=${SEED.student.batchId}`);
     expect(discussions.map((d) => d['id'])).not.toContain(SEED.discussions.ofOther);
+  });
+
+  it('has coursework of their own: a pending assignment with a staff file and a thread, a discussion with a file', async () => {
+    const mappings = await get(`tblassignmentmappings?filter[include]=attachement&filter[where][student_id]=${SEED.other.userid}&filter[include][assignment]=staff&filter[order]=status%20asc`);
+    expect(mappings.map((m) => m['id'])).toEqual(SEED.assignments.ofOther);
+    const assignmentId = SEED.assignments.assignmentOf[1120];
+    expect(await get(`tblassignstaffattachements?filter[where][assignmentId]=${assignmentId}`)).toHaveLength(1);
+    const thread = await get(`tblcomments?filter[where][assignment_id]=${assignmentId}`);
+    expect(thread.map((c) => c['student_id'])).toEqual([SEED.other.userid, SEED.other.userid]);
+    const replies = await get(`tblprojectdiscussioncomments?filter[where][discussion_id]=${SEED.discussions.ofOther}`);
+    expect(replies.some((r) => r['file_name'])).toBe(true);
+  });
+});
+
+describe('bulk assignments for tests', () => {
+  const bulk = (body: unknown) =>
+    fetch(`${server.url}/__test/assignments`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const own = (order: string) =>
+    `tblassignmentmappings?filter[include]=attachement&filter[where][student_id]=${SEED.other.userid}&filter[include][assignment]=staff&filter[order]=status%20${order}`;
+
+  it('gives a student more mappings than one page, each with its assignment, until the next reset', async () => {
+    const res = await bulk({ studentId: SEED.other.userid, count: 120 });
+    expect(res.status).toBe(200);
+    const { mappings } = (await res.json()) as { mappings: number[] };
+    expect(mappings).toHaveLength(120);
+    const all = await get(own('desc'));
+    expect(all).toHaveLength(122);
+    expect(all.filter((m) => mappings.includes(m['id'])).every((m) => m['assignment']?.['title'] && m['status'] === 0)).toBe(true);
+    expect(await get(`${own('asc')}&filter[limit]=100&filter[skip]=0`)).toHaveLength(100);
+    // a second call continues the ids
+    const again = (await (await bulk({ studentId: SEED.other.userid, count: 2, status: 1 })).json()) as { mappings: number[] };
+    expect(again.mappings[0]).toBe(mappings.at(-1)! + 1);
+    await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+    expect(await get(own('desc'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['no student id', { count: 3 }],
+    ['a count of zero', { studentId: 101, count: 0 }],
+    ['a student who does not exist', { studentId: 999, count: 1 }],
+    ['a status that is not a number', { studentId: 101, count: 1, status: '2' }],
+  ])('refuses %s', async (_case, body) => {
+    expect((await bulk(body)).status).toBe(400);
   });
 });
 
@@ -191,7 +246,7 @@ describe('files on the web host', () => {
       if (r['student']?.['upload_photo_choose_file']) paths.push(`uploads/profiles/${r['student']['userid']}/${r['student']['upload_photo_choose_file']}`);
     }
     expect(paths.length).toBeGreaterThan(15);
-    for (const p of paths) expect(['%PDF', '\x89PNG']).toContain(await magic(p));
+    for (const p of paths) expect(['%PDF', '\x89PNG', 'PK\x03\x04']).toContain(await magic(p));
   });
 });
 

@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from './auth.js';
-import { containerDir, makeAvatarPng, makePdf, makePng, uploadsDir, writeFileIn } from './files.js';
+import { containerDir, makeAvatarPng, makeDocx, makePdf, makePng, uploadsDir, writeFileIn } from './files.js';
 import { createSchema, dropSchema, insertRecord, type Resources } from './query.js';
 
 /** The sign-in password of every demo student unless DEMO_PASSWORD / demoPassword says otherwise. */
@@ -99,11 +99,15 @@ export const SEED = {
     submitted: 1106, // status 2, two handed-in files
     completed: 1107, // status 1, ordinary staff 51, staff files, thread
     completedAdmin: 1108, // status 1, administrator staff 53, thread with staff 53 and 52
+    /** a status the app knows no label for: listed as pending, without a label */
+    otherStatus: 1109,
     /** status 0, but its assignment record does not exist */
     withoutAssignment: 1100,
     ofOther: [1120, 1121],
     /** assignment ids (not mappings) */
-    assignmentOf: { 1101: 1001, 1106: 1006, 1107: 1007, 1108: 1008 } as Record<number, number>,
+    assignmentOf: { 1101: 1001, 1106: 1006, 1107: 1007, 1108: 1008, 1109: 1011, 1120: 1009 } as Record<number, number>,
+    /** where bulk mappings added for a test start: assignment ids and mapping ids */
+    bulkFrom: { assignment: 100_000, mapping: 200_000 },
   },
   discussions: { welcome: 1201, lab: 1202, noReplies: 1203, ofOther: 1204 },
   invoices: {
@@ -409,6 +413,7 @@ function insertAll(put: Put, T: number, hashes: { student: string; other: string
     assignment(1008, 'Operating systems case study', 53, 25, 11, '<p>Study the attached case and answer its questions.</p>'),
     assignment(1009, 'Ledger practice', 51, 3, 12, '<p>Post the given entries to the ledger.</p>'),
     assignment(1010, 'Business law summary', 52, 12, 12, '<p>Summarise the contract act in one page.</p>'),
+    assignment(1011, 'Peer review of a lab report', 52, 10, 11, '<p>Review a classmate&rsquo;s report; your reviewer grades it.</p>'),
   ]);
   const mapping = (id: number, assignmentid: number, student: number, group: number, status: number, extra: Record<string, unknown> = {}) => ({
     id, assignmentid, student_id: student, group_id: group, status, marks: null, remarks: null, offline: false,
@@ -424,6 +429,7 @@ function insertAll(put: Put, T: number, hashes: { student: string; other: string
     mapping(1106, 1006, 101, 11, 2, { remarks: 'Submitted', offline: true, datecompleted: iso(T - 6 * DAY) }),
     mapping(1107, 1007, 101, 11, 1, { marks: '18', remarks: 'Well done', offline: true, datecompleted: iso(T - 18 * DAY) }),
     mapping(1108, 1008, 101, 11, 1, { marks: '15', remarks: 'Good analysis', offline: true, datecompleted: iso(T - 22 * DAY) }),
+    mapping(1109, 1011, 101, 11, 3, { remarks: 'Under review' }),
     mapping(1120, 1009, 102, 12, 0),
     mapping(1121, 1010, 102, 12, 1, { marks: '12', remarks: 'Fine', offline: true, datecompleted: iso(T - 9 * DAY) }),
     mapping(1130, 1007, 103, 11, 0),
@@ -437,12 +443,14 @@ function insertAll(put: Put, T: number, hashes: { student: string; other: string
   put('tblassignstaffattachements', [
     { id: 1601, assignmentId: 1001, filename: 'array-exercises.pdf', originalFilename: 'Array exercises.pdf', filetype: 'application/pdf', datecreated: iso(T - 2 * DAY) },
     { id: 1602, assignmentId: 1001, filename: 'array-diagram.png', originalFilename: 'Array diagram.png', filetype: 'image/png', datecreated: iso(T - 2 * DAY) },
+    { id: 1606, assignmentId: 1001, filename: 'answer-template.docx', originalFilename: 'Answer template.docx', filetype: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', datecreated: iso(T - 2 * DAY) },
     { id: 1603, assignmentId: 1007, filename: 'graph-problems.pdf', originalFilename: 'Graph problems.pdf', filetype: 'application/pdf', datecreated: iso(T - 20 * DAY) },
     { id: 1604, assignmentId: 1007, filename: 'unit.final.pdf', originalFilename: 'Unit (final).pdf', filetype: 'application/pdf', datecreated: iso(T - 20 * DAY) },
     { id: 1605, assignmentId: 1008, filename: 'case-study.pdf', originalFilename: 'Case study.pdf', filetype: 'application/pdf', datecreated: iso(T - 25 * DAY) },
+    { id: 1607, assignmentId: 1009, filename: 'ledger-entries.pdf', originalFilename: 'Ledger entries.pdf', filetype: 'application/pdf', datecreated: iso(T - 3 * DAY) },
   ]);
-  const comment = (id: number, assignment_id: number, student_id: number, staff_id: number, by: 'student' | 'staff', PostedBy: string, description: string, at: number) => ({
-    id, student_id, assignment_id, description, datecreated: iso(at), batch_id: 11, staff_id, PostedBy, Isstudent: by,
+  const comment = (id: number, assignment_id: number, student_id: number, staff_id: number, by: 'student' | 'staff', PostedBy: string, description: string, at: number, batch_id = 11) => ({
+    id, student_id, assignment_id, description, datecreated: iso(at), batch_id, staff_id, PostedBy, Isstudent: by,
   });
   put('tblcomments', [
     // 1007, ordinary staff 51: the student sees 1701, 1702, 1705 only
@@ -459,6 +467,11 @@ function insertAll(put: Put, T: number, hashes: { student: string; other: string
     comment(1710, 1008, 103, 53, 'student', 'Meera Iyer', 'Mine too, please.', T - 23 * DAY + 2 * HOUR),
     // 1001, pending, ordinary staff 51
     comment(1711, 1001, 101, 51, 'staff', 'Priya Nair', 'Use the attached diagram for exercise 2.', T - 2 * DAY + HOUR),
+    // 1001, a colleague of the staff member answers: not part of the student's conversation with staff 51
+    comment(1712, 1001, 101, 52, 'staff', 'Daniel Roy', 'Exercise 5 is optional.', T - 2 * DAY + 2 * HOUR),
+    // 1009, the other student's pending assignment with staff 51
+    comment(1713, 1009, 102, 51, 'student', 'Rohan Mehta', 'Which ledger format should I use?', T - 3 * DAY + HOUR, 12),
+    comment(1714, 1009, 102, 51, 'staff', 'Priya Nair', 'The one from the lecture.', T - 3 * DAY + 2 * HOUR, 12),
   ]);
 
   // --- discussions -----------------------------------------------------------------------------
@@ -480,6 +493,7 @@ function insertAll(put: Put, T: number, hashes: { student: string; other: string
     reply(1305, 1202, 52, 0, 'Daniel Roy', 'The Thursday lab moves to Friday.', T - 6 * DAY + HOUR),
     reply(1306, 1202, 0, 101, 'Asha Verma', 'Noted. My notes from the last lab are attached.', T - 5 * DAY, ['my-notes.pdf', 'application/pdf']),
     reply(1307, 1204, 0, 102, 'Rohan Mehta', 'Looking forward to it.', T - 9 * DAY),
+    reply(1308, 1204, 51, 0, 'Priya Nair', 'The orientation agenda is attached.', T - 9 * DAY + HOUR, ['agenda.pdf', 'application/pdf']),
   ]);
 
   // --- attendance: one mapping per absence ----------------------------------------------------
@@ -546,13 +560,59 @@ function writeFiles(dataDir: string): void {
   writeFileIn(join(up, 'assignment_attachments', '1001'), 'array-diagram.png', picture(255, 152, 0));
   writeFileIn(join(up, 'assignment_attachments', '1007'), 'graph-problems.pdf', pdf('Graph problems'));
   writeFileIn(join(up, 'assignment_attachments', '1007'), 'unit.final.pdf', pdf('Unit (final)'));
+  writeFileIn(join(up, 'assignment_attachments', '1001'), 'answer-template.docx', makeDocx('Answer template', ['Name:', 'Exercise 1:', 'Exercise 2:']));
   writeFileIn(join(up, 'assignment_attachments', '1008'), 'case-study.pdf', pdf('Case study'));
+  writeFileIn(join(up, 'assignment_attachments', '1009'), 'ledger-entries.pdf', pdf('Ledger entries'));
   writeFileIn(join(up, 'discussions', '1201'), 'timetable.pdf', pdf('Timetable'));
   writeFileIn(join(up, 'discussions', '1201'), 'lab-floor-plan.png', picture(121, 85, 72));
   writeFileIn(join(up, 'discussions', '1202'), 'my-notes.pdf', pdf('Lab notes'));
+  writeFileIn(join(up, 'discussions', '1204'), 'agenda.pdf', pdf('Orientation agenda'));
   const box = containerDir(dataDir);
   writeFileIn(box, 'seed-1106-tree-answers.pdf', pdf('Tree traversal answers'));
   writeFileIn(box, 'seed-1106-tree-sketch.png', picture(156, 39, 176));
   writeFileIn(box, 'seed-1107-graph-solutions.pdf', pdf('Graph solutions'));
   writeFileIn(box, 'seed-1121-law-summary.pdf', pdf('Law summary'));
+}
+
+export interface BulkAssignments {
+  /** The student (client `userid`) who gets the mappings. */
+  studentId: number;
+  count: number;
+  /** The mappings' status; 0 (pending) unless given. */
+  status?: number;
+}
+
+/**
+ * Gives a student `count` more assignments, each with its mapping, after the
+ * ones that exist: the test aid for lists longer than one page. Ids continue
+ * from the last bulk record, so it may be called more than once.
+ */
+export function addBulkAssignments(db: Database, resources: Resources, bulk: BulkAssignments, now: number): number[] {
+  const client = db.prepare('SELECT group_id FROM tblclients WHERE userid = ?').get(bulk.studentId) as
+    | { group_id: number | null }
+    | undefined;
+  if (!client) throw new Error(`no student ${bulk.studentId}`);
+  const next = (table: string, from: number) => {
+    const row = db.prepare(`SELECT MAX(id) AS top FROM ${table}`).get() as { top: number | null };
+    return Math.max(from, (row.top ?? 0) + 1);
+  };
+  const ids: number[] = [];
+  db.transaction(() => {
+    const firstAssignment = next('tblassignments', SEED.assignments.bulkFrom.assignment);
+    const firstMapping = next('tblassignmentmappings', SEED.assignments.bulkFrom.mapping);
+    for (let i = 0; i < bulk.count; i++) {
+      const assignmentId = firstAssignment + i;
+      const mappingId = firstMapping + i;
+      insertRecord(db, resources['tblassignments']!, {
+        id: assignmentId, title: `Practice set ${i + 1}`, description: `<p>Practice problems, set ${i + 1}.</p>`,
+        datecreated: iso(now - i * HOUR), duedate: iso(now + 7 * DAY), staff_id: SEED.staff.ordinary, batch_id: client.group_id,
+      });
+      insertRecord(db, resources['tblassignmentmappings']!, {
+        id: mappingId, assignmentid: assignmentId, student_id: bulk.studentId, group_id: client.group_id,
+        status: bulk.status ?? 0, marks: null, remarks: null, offline: false, datecompleted: null, datecreated: iso(now),
+      });
+      ids.push(mappingId);
+    }
+  })();
+  return ids;
 }

@@ -12,7 +12,7 @@ import { MAX_UPLOAD_BYTES, registerFileRoutes } from './files.js';
 import { createSchema, HttpError } from './query.js';
 import { RESOURCES } from './resources.js';
 import { registerApiRoutes } from './routes.js';
-import { DEFAULT_DEMO_PASSWORD, seedDatabase, seededAt } from './seed.js';
+import { addBulkAssignments, DEFAULT_DEMO_PASSWORD, seedDatabase, seededAt } from './seed.js';
 
 export interface ServerOptions {
   /** 0 picks any free port. */
@@ -165,6 +165,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     app.delete('/__test/faults', async () => {
       faults.clear();
       return { faults: [] };
+    });
+    // More mappings than one page of the assignment list holds; a reset takes them away again.
+    app.post('/__test/assignments', async (request) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const whole = (v: unknown, min: number, max: number) => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+      if (!whole(body['studentId'], 1, 1e9) || !whole(body['count'], 1, 5000)) {
+        throw new HttpError(400, 'give "studentId" and "count" (1 to 5000) as whole numbers');
+      }
+      if (body['status'] !== undefined && !whole(body['status'], 0, 9)) throw new HttpError(400, '"status" is a whole number from 0 to 9');
+      try {
+        const ids = addBulkAssignments(db, RESOURCES, body as { studentId: number; count: number; status?: number }, now());
+        return { mappings: ids };
+      } catch (e) {
+        throw new HttpError(400, (e as Error).message);
+      }
     });
     app.post('/__test/reset', async () => {
       await seed();
