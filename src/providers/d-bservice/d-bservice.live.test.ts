@@ -220,8 +220,10 @@ describe('assignments', () => {
   it('getAssignments and getAssignments1 split the student mappings that have an assignment', async () => {
     const pending = value(await service.getAssignments());
     const completed = value(await service.getAssignments1());
-    expect(pending[0].id).toBe(SEED.assignments.submitted);
-    expect(ids(pending).sort()).toEqual([...SEED.assignments.pending, SEED.assignments.submitted].sort());
+    expect(pending.map((m) => m.status).slice(0, 2)).toEqual([3, 2]);
+    expect(ids(pending).sort()).toEqual(
+      [...SEED.assignments.pending, SEED.assignments.submitted, SEED.assignments.otherStatus].sort(),
+    );
     expect(pending.every((m) => m.status1 === 0)).toBe(true);
     expect(ids(completed).sort()).toEqual([SEED.assignments.completed, SEED.assignments.completedAdmin]);
     expect(completed.every((m) => m.status1 === 1 && m.assignment.staff)).toBe(true);
@@ -231,7 +233,7 @@ describe('assignments', () => {
 
   it('getAssignmentList pages by records in ascending status', async () => {
     const all = value(await service.getAssignmentList(100, 0));
-    expect(all).toHaveLength(9);
+    expect(all).toHaveLength(10);
     expect(all.map((m) => m.student_id).every((s) => s === me.userid)).toBe(true);
     const statuses = all.map((m) => m.status);
     expect(statuses).toEqual([...statuses].sort((a, b) => a - b));
