@@ -26,6 +26,7 @@ import {
   SIDE_MENU,
   SYSTEM_CHROME,
 } from '../platform/tokens';
+import { StudentSession } from '../logic/student-session';
 import { buildSettings } from './settings';
 
 export const appConfig: ApplicationConfig = {
@@ -38,6 +39,8 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_TRANSPORT, useFactory: () => new FetchTransport() },
     { provide: DIAGNOSTIC_LOG, useValue: consoleLog },
     { provide: LOCAL_STORE, useFactory: () => new PreferencesStore() },
+    // One for the app's life: it outlasts every screen, as the sign-ins it tells apart do.
+    { provide: StudentSession, useFactory: () => new StudentSession(inject(LOCAL_STORE)) },
     { provide: Api, useFactory: () => new Api(inject(HTTP_TRANSPORT), inject(SETTINGS)) },
     { provide: DBserviceProvider, useFactory: () => new DBserviceProvider(inject(Api), inject(LOCAL_STORE)) },
     { provide: NAVIGATOR, useExisting: IonicNavigator },

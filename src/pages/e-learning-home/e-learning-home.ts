@@ -15,8 +15,9 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { book, calculator, calendar, flask, planet } from 'ionicons/icons';
+import { StudentSession } from '../../logic/student-session';
 import { StudentKey, readTexts } from '../../platform/platform';
-import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/tokens';
+import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { AssignmentMapping } from '../../providers/d-bservice/records';
 import { Api } from '../../providers/d-bservice/request';
@@ -55,7 +56,8 @@ export const DEFAULT_PHOTO = 'assets/image/person.jpg';
 export class ELearningHomePage implements OnInit {
   private readonly db = inject(DBserviceProvider);
   private readonly api = inject(Api);
-  private readonly store = inject(LOCAL_STORE);
+  /** This screen's work belongs to the sign-in it was opened in. */
+  private readonly store = inject(StudentSession).current();
   private readonly log = inject(DIAGNOSTIC_LOG);
   private readonly dialogs = inject(DIALOGS);
   private readonly navigator = inject(NAVIGATOR);
@@ -105,7 +107,7 @@ export class ELearningHomePage implements OnInit {
       this.log.failure('dashboard assignments', answer.failure);
       return;
     }
-    this.assignments.set(answer.value);
+    this.store.ifLive(() => this.assignments.set(answer.value));
   }
 
   /**
@@ -124,6 +126,7 @@ export class ELearningHomePage implements OnInit {
       this.log.failure('dashboard subjects', answer.failure);
       return;
     }
+    if (!this.store.live) return;
     const titles = answer.value.map((s) => s.subjecttitle);
     [this.subject1, this.subject2, this.subject3, this.subject4].forEach((tile, k) => tile.set(titles[k] ?? ''));
   }

@@ -16,7 +16,8 @@ import {
 } from '@ionic/angular';
 import { durationText } from '../../logic/countdown';
 import { catalogueExams, studentExams } from '../../logic/exam-results';
-import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/tokens';
+import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
+import { StudentSession } from '../../logic/student-session';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Exam } from '../../providers/d-bservice/records';
 import { ExamconditionPage } from '../examcondition/examcondition';
@@ -49,7 +50,8 @@ export type ExamSegment = 'Assessment' | 'Self Test';
 })
 export class ExamListPage implements OnInit {
   private readonly db = inject(DBserviceProvider);
-  private readonly store = inject(LOCAL_STORE);
+  /** The student's name is overwritten on load; a load outlived by its sign-in must not. */
+  private readonly store = inject(StudentSession).current();
   private readonly log = inject(DIAGNOSTIC_LOG);
   private readonly dialogs = inject(DIALOGS);
   private readonly navigator = inject(NAVIGATOR);

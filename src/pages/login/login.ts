@@ -3,8 +3,9 @@ import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonToolba
 import { refreshStudentKeys } from '../../providers/d-bservice/student-chain';
 import { Api } from '../../providers/d-bservice/request';
 import { readLoginAnswer } from '../../logic/login';
+import { StudentSession } from '../../logic/student-session';
 import { StudentKey } from '../../platform/platform';
-import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR, SIDE_MENU } from '../../platform/tokens';
+import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR, SIDE_MENU } from '../../platform/tokens';
 import { ELearningHomePage } from '../e-learning-home/e-learning-home';
 
 /** Signing in; also where "Logout" leads, since opening this screen forgets the student. */
@@ -17,7 +18,7 @@ import { ELearningHomePage } from '../e-learning-home/e-learning-home';
 })
 export class LoginPage implements OnDestroy {
   private readonly api = inject(Api);
-  private readonly store = inject(LOCAL_STORE);
+  private readonly session = inject(StudentSession);
   private readonly log = inject(DIAGNOSTIC_LOG);
   private readonly dialogs = inject(DIALOGS);
   private readonly navigator = inject(NAVIGATOR);
@@ -29,7 +30,8 @@ export class LoginPage implements OnDestroy {
   readonly Password = signal<string | undefined>(undefined);
 
   constructor() {
-    this.cleared = this.store.clear();
+    // Whatever the previous student's screens still receive from now on changes nothing.
+    this.cleared = this.session.end();
   }
 
   ionViewDidEnter(): void {
@@ -74,11 +76,12 @@ export class LoginPage implements OnDestroy {
       return;
     }
     await this.cleared;
-    await this.store.set(StudentKey.studentId, reading.userid);
-    await this.store.set(StudentKey.studentname, reading.studentname);
-    await this.store.set(StudentKey.studentemail, reading.email);
+    const student = this.session.current();
+    await student.set(StudentKey.studentId, reading.userid);
+    await student.set(StudentKey.studentname, reading.studentname);
+    await student.set(StudentKey.studentemail, reading.email);
     await this.navigator.setRoot(ELearningHomePage);
     // The chain finishes on its own even though this screen is gone by then.
-    void refreshStudentKeys(this.api, this.store, this.log);
+    void refreshStudentKeys(this.api, student, this.log);
   }
 }

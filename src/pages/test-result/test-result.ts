@@ -15,7 +15,8 @@ import {
 import { groupAnswers, historyExams, studentExams } from '../../logic/exam-results';
 import { CapitalizePipe } from '../../pipes/pipes';
 import { StudentKey } from '../../platform/platform';
-import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/tokens';
+import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
+import { StudentSession } from '../../logic/student-session';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Exam } from '../../providers/d-bservice/records';
 import { TestResultdetailPage } from '../test-resultdetail/test-resultdetail';
@@ -43,7 +44,8 @@ import { TestResultdetailPage } from '../test-resultdetail/test-resultdetail';
 })
 export class TestResultPage implements OnInit {
   private readonly db = inject(DBserviceProvider);
-  private readonly store = inject(LOCAL_STORE);
+  /** The student's name is overwritten on load; a load outlived by its sign-in must not. */
+  private readonly store = inject(StudentSession).current();
   private readonly log = inject(DIAGNOSTIC_LOG);
   private readonly dialogs = inject(DIALOGS);
   private readonly navigator = inject(NAVIGATOR);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { StudentSession } from '../../logic/student-session';
 import { MemoryStore } from '../../platform/memory-store';
 import { Api, type Failure, type HttpTransport, type WireRequest, type WireResponse } from './request';
 import { refreshStudentKeys } from './student-chain';
@@ -29,7 +30,7 @@ async function run(answers: Record<string, unknown>, stored: Record<string, stri
   const wire = school(answers);
   const failures: Failure[] = [];
   const seen: string[] = [];
-  await refreshStudentKeys(new Api(wire, settings), store, { failure: (_where, f) => failures.push(f) }, {
+  await refreshStudentKeys(new Api(wire, settings), new StudentSession(store).current(), { failure: (_where, f) => failures.push(f) }, {
     imagepath: (v) => seen.push(`imagepath=${v}`),
     degreename: (v) => seen.push(`degreename=${v}`),
   });
@@ -96,5 +97,74 @@ describe('the student keys chain', () => {
     );
     expect(keys['imagepath']).toBe('old.png');
     expect(keys['degreename']).toBe('Bachelor of Science');
+  });
+});
+
+describe('a chain whose sign-in ends while it runs', () => {
+  /** Holds the answer to one resource until the test lets it go. */
+  function heldSchool(held: string) {
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    let reached!: () => void;
+    const waiting = new Promise<void>((r) => (reached = r));
+    const answers: Record<string, unknown> = {
+      tblcontacts: contact,
+      tblinvoiceitemslists: courseItem,
+      tblknowledgebasegroups: degreeGroup,
+    };
+    const urls: string[] = [];
+    const transport: HttpTransport = {
+      async send(request) {
+        urls.push(request.url);
+        const resource = new URL(request.url).pathname.split('/').pop()!;
+        if (resource === held) {
+          reached();
+          await released;
+        }
+        return { status: 200, text: JSON.stringify(answers[resource]) };
+      },
+    };
+    return { transport, urls, release, waiting };
+  }
+
+  it.each(['tblcontacts', 'tblinvoiceitemslists', 'tblknowledgebasegroups'])(
+    'a late %s answer writes nothing into the next sign-in, tells the screen nothing and asks nothing more',
+    async (held) => {
+      const store = new MemoryStore();
+      const session = new StudentSession(store);
+      await store.set('studentId', '12');
+      const wire = heldSchool(held);
+      const shown: string[] = [];
+      const chain = refreshStudentKeys(new Api(wire.transport, settings), session.current(), { failure: () => {} }, {
+        imagepath: (v) => shown.push(v),
+        degreename: (v) => shown.push(v),
+      });
+      await wire.waiting;
+      const seenBefore = [...shown];
+      const asked = wire.urls.length;
+      // logout, then the next student signs in
+      await session.end();
+      await store.set('studentId', '13');
+      wire.release();
+      await chain;
+      expect(Object.fromEntries(store.values)).toEqual({ studentId: '13' });
+      expect(shown).toEqual(seenBefore);
+      expect(wire.urls).toHaveLength(asked);
+    },
+  );
+
+  it('a stale handle reads nothing and its writes are dropped; a fresh one works', async () => {
+    const store = new MemoryStore();
+    const session = new StudentSession(store);
+    const old = session.current();
+    await old.set('courseid', '40');
+    await session.end();
+    await store.set('studentId', '13');
+    await old.set('courseid', '41');
+    expect(await old.get('studentId')).toBeNull();
+    expect(old.live).toBe(false);
+    const fresh = session.current();
+    await fresh.set('courseid', '50');
+    expect(Object.fromEntries(store.values)).toEqual({ studentId: '13', courseid: '50' });
   });
 });

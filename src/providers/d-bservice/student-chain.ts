@@ -1,4 +1,5 @@
-import { StudentKey, type LocalStore } from '../../platform/platform';
+import type { SessionHandle } from '../../logic/student-session';
+import { StudentKey } from '../../platform/platform';
 import { filter, type Api, type DiagnosticLog } from './request';
 
 export interface StudentChainListener {
@@ -13,10 +14,14 @@ export interface StudentChainListener {
  * other, and stores what each answer says. The sign-in and the dashboard run
  * the same chain. A failed step or an answer without a first record ends the
  * chain there: what earlier steps stored stays, nothing later is asked.
+ *
+ * The chain belongs to the sign-in whose handle it is given: once that
+ * sign-in has ended, a late answer stores nothing, tells the listener
+ * nothing, and no further step is sent.
  */
 export async function refreshStudentKeys(
   api: Api,
-  store: LocalStore,
+  store: SessionHandle,
   log: DiagnosticLog,
   listener: StudentChainListener = {},
 ): Promise<void> {
@@ -27,6 +32,7 @@ export async function refreshStudentKeys(
     filter.include('user'),
     filter.where('userid', studentId),
   ]);
+  if (!store.live) return;
   const contact = firstRecord(contacts, 'student contact', log);
   if (!contact) return;
   const user = contact['user'];
@@ -40,21 +46,23 @@ export async function refreshStudentKeys(
   if (typeof photoFile === 'string' && photoFile !== '') {
     const imagepath = api.endpoints.profilePhoto(studentId, photoFile);
     await store.set(StudentKey.imagepath, imagepath);
-    listener.imagepath?.(imagepath);
+    store.ifLive(() => listener.imagepath?.(imagepath));
   }
 
   const items = await api.get<unknown[]>('tblinvoiceitemslists', [filter.where('id', String(courseId))]);
+  if (!store.live) return;
   const item = firstRecord(items, 'course item', log);
   if (!item || !('degree_id' in item)) return;
   const degreeId = String(item['degree_id']);
   await store.set(StudentKey.degree_id, degreeId);
 
   const groups = await api.get<unknown[]>('tblknowledgebasegroups', [filter.where('groupid', degreeId)]);
+  if (!store.live) return;
   const group = firstRecord(groups, 'degree group', log);
   if (!group || !('name' in group)) return;
   const degreename = String(group['name']);
   await store.set(StudentKey.degreename, degreename);
-  listener.degreename?.(degreename);
+  store.ifLive(() => listener.degreename?.(degreename));
 }
 
 function firstRecord(
