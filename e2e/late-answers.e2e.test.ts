@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../school-server/src/seed';
-import { OTHER_EMAIL, addFault, expectStack, openMenu, phoneSession, signIn, storedKeys } from './support/app';
+import { DEMO_EMAIL, DEMO_PASSWORD, OTHER_EMAIL, addFault, expectStack, openMenu, phoneSession, signIn, storedKeys } from './support/app';
 
 const session = phoneSession();
 let page: Page;
@@ -14,6 +14,14 @@ const DELAY_MS = 4000;
 /** Waits until the sign-in's follow-up chain has stored its last key. */
 async function chainDone(): Promise<void> {
   await expect.poll(async () => (await storedKeys(page))['degreename'], { timeout: 15_000 }).toBeTruthy();
+}
+
+/** Signs in on the login screen already shown: reloading the page would cut the delayed request off. */
+async function signInHere(): Promise<void> {
+  await page.locator('page-login ion-input[name="Username"] input').fill(DEMO_EMAIL);
+  await page.locator('page-login ion-input[name="Password"] input').fill(DEMO_PASSWORD);
+  await page.locator('page-login ion-button', { hasText: 'Login' }).click();
+  await expectStack(page, ['page-e-learning-home']);
 }
 
 /** Waits until the delayed request has been answered and the app has handled it. */
@@ -39,7 +47,7 @@ describe('an answer that arrives after its student signed out', () => {
       await expectStack(page, [screen]);
       await openMenu(page, 'Logout');
       await expectStack(page, ['page-login']);
-      await signIn(page);
+      await signInHere();
       await chainDone();
       await delayedAnswerArrived();
 
