@@ -152,15 +152,33 @@ describe('the demo student', () => {
     expect(thread.some((c) => c['student_id'] !== 101)).toBe(true);
   });
 
-  it('has absences over several months, two on one day, and invoices of every status', async () => {
+  it('has absences over several months: two on one day, 5 March of last year, one at midnight UTC', async () => {
     const absences = await get(`tblattendance_mappings?filter[include]=attendance&filter[where][student_id]=101`);
+    expect(absences.map((a) => a['attendance']['id'])).toEqual(SEED.attendance.ofStudent);
+    const dateOf = (id: number) => absences.find((a) => a['attendance_id'] === id)!['attendance']['attendanace_date'];
     const days = absences.map((a) => a['attendance']['attendanace_date'].slice(0, 10));
     expect(days).toContain('2025-03-01');
-    expect(days.filter((d) => d === '2025-02-03')).toHaveLength(2);
+    expect(SEED.attendance.sameDay.map((id) => dateOf(id).slice(0, 10))).toEqual(['2025-02-03', '2025-02-03']);
+    expect(dateOf(SEED.attendance.fifthOfMarchLastYear)).toMatch(/^2024-03-05T/);
+    expect(dateOf(SEED.attendance.midnightUtc)).toBe('2025-02-20T00:00:00.000Z');
     expect(new Set(days.map((d) => d.slice(0, 7))).size).toBeGreaterThanOrEqual(4);
+  });
+
+  it('has invoices of every status and one unknown, due in June and July, amounts as text', async () => {
     const invoices = await get(`tblinvoices?filter[where][clientid]=101`);
     expect(invoices.map((i) => i['status'])).toEqual(SEED.invoices.statuses);
-    expect(invoices.find((i) => i['duedate'].startsWith('2025-07-04'))).toBeDefined();
+    expect(invoices.map((i) => i['duedate'].slice(0, 10))).toEqual(expect.arrayContaining(['2025-07-04', '2025-06-12']));
+    expect(invoices.map((i) => i['total'])).toEqual(expect.arrayContaining(['45000.00', '3000', '12500.50']));
+    for (const i of invoices) expect(i).toMatchObject({ prefix: expect.any(String), number: expect.any(Number), date: expect.any(String) });
+  });
+});
+
+describe('the classmate', () => {
+  it('has an incomplete profile: no middle name, birthplace or branch, gender 0, no guardians', async () => {
+    const [c] = await get(`tblcontacts?filter[include]=user&filter[where][userid]=${SEED.classmate.userid}`);
+    expect(c!['user']).toMatchObject({ middle_name: null, birth_place: null, app_date: null, gender: 0 });
+    expect(await get(`tblbranches?filter[where][id]=${c!['user']['branch_id']}`)).toEqual([]);
+    expect(await get(`tblguardians?filter[where][student_id]=${SEED.classmate.userid}`)).toEqual([]);
   });
 });
 

@@ -48,7 +48,10 @@ export const SEED = {
     degreeName: 'Bachelor of Commerce',
     photo: 'rohan.png',
   },
-  /** A second student of the demo student's batch, without a photo and without a gender. */
+  /**
+   * A second student of the demo student's batch with an incomplete profile: no photo, no middle
+   * name, no birthplace, no application date, a branch id that names no branch, gender 0.
+   */
   classmate: { userid: 103, contactId: 203, email: 'classmate@demo.school', company: 'Meera Iyer', batchId: 11 },
   staff: { ordinary: 51, noPhoto: 52, admin: 53 },
   subjects: {
@@ -110,6 +113,13 @@ export const SEED = {
     bulkFrom: { assignment: 100_000, mapping: 200_000 },
   },
   discussions: { welcome: 1201, lab: 1202, noReplies: 1203, ofOther: 1204 },
+  attendance: {
+    /** attendance ids of the demo student's absences (2002 and 2003 share a day) */
+    ofStudent: [2001, 2002, 2003, 2004, 2010, 2005, 2006, 2007, 2008, 2009],
+    sameDay: [2002, 2003],
+    fifthOfMarchLastYear: 2009,
+    midnightUtc: 2010,
+  },
   invoices: {
     ofStudent: [1401, 1402, 1403, 1404, 1405, 1406],
     /** status of each of ofStudent, in order: Unpaid, Paid, Partially Paid, Overdue, Cancelled, none */
@@ -226,9 +236,9 @@ function insertAll(put: Put, T: number, hashes: { student: string; other: string
       shipping_state: 'West Bengal', shipping_zip: '700016', shipping_country: 91, datecreated: iso(T - 380 * DAY), active: 1,
     },
     {
-      userid: 103, company: 'Meera Iyer', group_id: 11, course_id: 31, branch_id: 3, year_id: 8,
+      userid: 103, company: 'Meera Iyer', group_id: 11, course_id: 31, branch_id: 0, year_id: 8,
       upload_photo_choose_file: null, middle_name: null, app_date: null, date_of_birth: '2005-12-01T12:00:00.000Z',
-      mobile: '+91 98450 33333', gender: null, phonenumber: null, birth_place: null, billing_street: '7 Anna Salai',
+      mobile: '+91 98450 33333', gender: 0, phonenumber: null, birth_place: null, billing_street: '7 Anna Salai',
       billing_city: 'Chennai', billing_state: 'Tamil Nadu', billing_zip: '600002', billing_country: 91,
       shipping_street: '7 Anna Salai', shipping_city: 'Chennai', shipping_state: 'Tamil Nadu', shipping_zip: '600002',
       shipping_country: 91, datecreated: iso(T - 390 * DAY), active: 1,
@@ -504,13 +514,17 @@ function insertAll(put: Put, T: number, hashes: { student: string; other: string
   const absences: Array<[number, string, number, number]> = [
     // [attendance id, date, batch, student]
     [2001, month(0, 1), 11, 101],
-    [2002, month(-1, 3, 10), 11, 101],
-    [2003, month(-1, 3, 14), 11, 101], // a second absence on the same day
+    // two absences on one day; morning hours UTC keep them on one local day from UTC-9 to UTC+12
+    [2002, month(-1, 3, 9), 11, 101],
+    [2003, month(-1, 3, 11), 11, 101],
     [2004, month(-1, 17), 11, 101],
+    // stored as midnight UTC: a phone west of UTC shows it on the 19th
+    [2010, month(-1, 20, 0), 11, 101],
     [2005, month(-2, 8), 11, 101],
     [2006, month(-2, 22), 11, 101],
     [2007, month(-3, 15), 11, 101],
-    [2008, month(-12, 5), 11, 101], // same month last year
+    [2008, month(-12, 9), 11, 101], // this month, a year ago
+    [2009, noonUtc(Y - 1, 2, 5), 11, 101], // 5 March of last year, never in this year's March
     [2011, month(0, 2), 12, 102],
     [2012, month(-1, 10), 12, 102],
   ];
@@ -518,17 +532,18 @@ function insertAll(put: Put, T: number, hashes: { student: string; other: string
   put('tblattendance_mappings', absences.map(([id, , batch, student], i) => ({ id: 2101 + i, attendance_id: id, student_id: student, batch_id: batch })));
 
   // --- invoices -----------------------------------------------------------------------------------
+  // issued a month before they fall due; the amounts are text, as a school's books keep them
   const invoice = (id: number, client: number, number: number, status: number, total: string, due: string) => ({
-    id, clientid: client, number, prefix: 'INV-', date: iso(T - 40 * DAY), duedate: due, subtotal: total, total, status, currency: 'INR',
+    id, clientid: client, number, prefix: 'INV-', date: iso(Date.parse(due) - 30 * DAY), duedate: due, subtotal: total, total, status, currency: 'INR',
   });
   put('tblinvoices', [
-    invoice(1401, 101, 1, 1, '12500.50', noonUtc(Y, 6, 4)),
-    invoice(1402, 101, 2, 2, '45000.00', noonUtc(Y, 5, 12)),
-    invoice(1403, 101, 3, 3, '7999.99', noonUtc(Y, 2, 5)),
-    invoice(1404, 101, 4, 4, '3000', noonUtc(Y, 0, 15)),
-    invoice(1405, 101, 5, 5, '1500.00', noonUtc(Y, 1, 20)),
-    invoice(1406, 101, 6, 6, '250.00', noonUtc(Y, 8, 30)),
-    invoice(1410, 102, 7, 1, '38000.00', noonUtc(Y, 6, 4)),
+    invoice(1401, 101, 1041, 1, '12500.50', noonUtc(Y, 6, 4)),
+    invoice(1402, 101, 1042, 2, '45000.00', noonUtc(Y, 5, 12)),
+    invoice(1403, 101, 1043, 3, '7999.99', noonUtc(Y, 2, 5)),
+    invoice(1404, 101, 1044, 4, '3000', noonUtc(Y, 0, 15)),
+    invoice(1405, 101, 1045, 5, '1500.00', noonUtc(Y, 1, 20)),
+    invoice(1406, 101, 1046, 6, '250.00', noonUtc(Y, 8, 30)),
+    invoice(1410, 102, 1047, 1, '38000.00', noonUtc(Y, 6, 4)),
   ]);
 }
 

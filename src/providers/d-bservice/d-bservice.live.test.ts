@@ -312,7 +312,7 @@ describe('discussions', () => {
 describe('records', () => {
   it('getattendance gives every absence of the student with its date', async () => {
     const absences = value(await service.getattendance(String(me.userid)));
-    expect(absences).toHaveLength(8);
+    expect(absences.map((a) => a.attendance?.['id'])).toEqual(SEED.attendance.ofStudent);
     expect(absences.every((a) => typeof a.attendance?.attendanace_date === 'string')).toBe(true);
     expect(absences.every((a) => a['student_id'] === me.userid)).toBe(true);
   });
