@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../platform/memory-store';
+import { StudentSession } from './student-session';
 import type { Contact, Guardian } from '../providers/d-bservice/records';
 import { type Failure, type Outcome, failed, success } from '../providers/d-bservice/request';
 import {
@@ -87,14 +88,15 @@ async function load(options: Parameters<typeof fakeDb>[0] = {}, stored: Record<s
   const fake = fakeDb(options);
   const values: ProfileValues = {};
   const failures: string[] = [];
+  const session = new StudentSession(store);
   const done = loadProfile({
     db: fake.db,
-    store,
+    store: session.current(),
     photo: (id, file) => `http://web.test/uploads/profiles/${id}/${file}`,
     failure: (where) => failures.push(where),
     set: (patch) => Object.assign(values, patch),
   });
-  return { ...fake, store, values, failures, done };
+  return { ...fake, store, session, values, failures, done };
 }
 
 describe('loading the profile', () => {
@@ -172,7 +174,7 @@ describe('loading the profile', () => {
     const run = await load({ keepBack: 'getcourselist' });
     await run.settle();
     expect(run.calls.at(-1)).toEqual(['getcourselist', 21]);
-    await run.store.clear();
+    await run.session.end();
     run.answerKeptBack();
     await run.settle();
     await run.done;

@@ -125,6 +125,7 @@ export interface ProfileDb {
 
 export interface ProfilePorts {
   db: ProfileDb;
+  /** The sign-in's own view of the store, so that a late answer writes nothing for the next student. */
   store: LocalStore;
   /** The profile photo address of a student's photo file. */
   photo(userId: string, file: string): string;
@@ -207,8 +208,6 @@ export async function loadProfile(ports: ProfilePorts): Promise<void> {
       ports.set({ batchname: batch });
       await ask(batch.degree_id, 'profile course', (id) => ports.db.getcourselist(id), async (course) => {
         const name = text(course.description);
-        // A student who signed out meanwhile gets nothing written back into the store.
-        if ((await ports.store.get(StudentKey.studentId)) !== studentId) return;
         await ports.store.set(StudentKey.coursename, name);
         ports.set({ coursename: name });
       });
