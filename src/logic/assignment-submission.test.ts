@@ -31,7 +31,7 @@ function school(options: { refuse?: string[]; lose?: string[]; garble?: string[]
   const records: AttachmentBody[] = [];
   const statuses: StatusBody[] = [];
   const sent: string[] = [];
-  const ports: SubmissionPorts<Picked> & { [K in 'upload' | 'record' | 'findRecord' | 'updateStatus' | 'failure']: ReturnType<typeof vi.fn> } = {
+  const ports = {
     upload: vi.fn(async (file: Picked, progress: (f: number) => void): Promise<Outcome<string>> => {
       sent.push(`upload:${file.name}`);
       progress(0.5);
@@ -57,9 +57,9 @@ function school(options: { refuse?: string[]; lose?: string[]; garble?: string[]
       statuses.push(body);
       return success({ id: body.id, status: 2 });
     }),
-    failure: vi.fn(),
+    failure: vi.fn((_what: string, _failure: Failure) => undefined),
     now: () => '2026-01-02T03:04:05.678Z',
-  };
+  } satisfies SubmissionPorts<Picked>;
   return { ports, container, records, statuses, sent };
 }
 

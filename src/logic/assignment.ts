@@ -35,7 +35,7 @@ export interface Correspondent {
 
 export function correspondentOf(mapping: AssignmentMapping): Correspondent {
   const assignment = mapping.assignment;
-  const admin = assignment?.staff?.admin;
+  const admin: unknown = assignment?.staff?.admin;
   return { staffId: assignment?.staff_id, admin: admin === 1 || admin === '1' };
 }
 

@@ -13,9 +13,9 @@ function composer(answer: (text: string) => Promise<Outcome<{ text: string }>> =
 
 describe('the message input', () => {
   it.each([
-    ['never edited', (c: Composer<unknown>) => c],
-    ['emptied after an edit', (c: Composer<unknown>) => c.edit('')],
-    ['only spaces', (c: Composer<unknown>) => c.edit('   ')],
+    ['never edited', (c: Composer<{ text: string }>) => c],
+    ['emptied after an edit', (c: Composer<{ text: string }>) => c.edit('')],
+    ['only spaces', (c: Composer<{ text: string }>) => c.edit('   ')],
   ])('sends nothing while %s', async (_case, prepare) => {
     const { c, post } = composer();
     prepare(c);

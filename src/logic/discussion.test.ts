@@ -15,7 +15,7 @@ describe("the batch's threads", () => {
   ])('%s', async (_case, clients, asked, result) => {
     const source = {
       getuser: vi.fn(async () => clients as never),
-      getDiscussionlist: vi.fn(async () => success([thread])),
+      getDiscussionlist: vi.fn(async (_batchId: unknown) => success([thread])),
     };
     const failure = vi.fn();
     expect(await batchDiscussions(source, failure)).toEqual(result);
