@@ -48,7 +48,12 @@ function mappings(n: number): unknown[] {
     assignment:
       i % 50 === 0
         ? null
-        : { title: `Assignment ${i}`, description: '<p>Read</p>', datecreated: '2024-05-01T09:00:00.000Z', staff: { staffid: 4, admin: 0 } },
+        : {
+            title: `Assignment ${i}`,
+            description: '<p>Read</p>',
+            datecreated: '2024-05-01T09:00:00.000Z',
+            staff: { staffid: 4, admin: 0 },
+          },
   }));
 }
 
@@ -80,7 +85,9 @@ async function measure(label: string, run: () => unknown | Promise<unknown>): Pr
   }
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)];
-  console.log(`${label.padEnd(48)} ${((median * 1000) / RECORDS).toFixed(3).padStart(8)} µs/record  (${median.toFixed(1)} ms per ${RECORDS})`);
+  console.log(
+    `${label.padEnd(48)} ${((median * 1000) / RECORDS).toFixed(3).padStart(8)} µs/record  (${median.toFixed(1)} ms per ${RECORDS})`,
+  );
 }
 
 function expectOk(outcome: Outcome<unknown>): void {

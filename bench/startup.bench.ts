@@ -18,7 +18,12 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'student-bench-'));
-  const server = await startServer({ port: 0, dataDir, reset: true, appDir: path.join(root, 'dist', 'student-app', 'browser') });
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    reset: true,
+    appDir: path.join(root, 'dist', 'student-app', 'browser'),
+  });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     console.log(`first usable screen, median of ${ROUNDS} cold loads`);
@@ -29,7 +34,11 @@ async function main(): Promise<void> {
       for (const throttle of [1, 4]) {
         const times: number[] = [];
         for (let round = 0; round < ROUNDS; round++) {
-          const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+          const context = await browser.newContext({
+            viewport: { width: 390, height: 844 },
+            isMobile: true,
+            hasTouch: true,
+          });
           if (storedId) {
             await context.addInitScript((id) => localStorage.setItem('CapacitorStorage.studentId', id), storedId);
           }

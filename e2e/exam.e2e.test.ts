@@ -55,7 +55,9 @@ async function shot(name: string): Promise<void> {
 }
 
 async function goTo(n: number): Promise<void> {
-  await exam().locator('.strip button.number', { hasText: new RegExp(`^\\s*${n}\\s*$`) }).click();
+  await exam()
+    .locator('.strip button.number', { hasText: new RegExp(`^\\s*${n}\\s*$`) })
+    .click();
 }
 
 async function choose(text: string): Promise<void> {
@@ -80,7 +82,12 @@ describe('taking the open exam', () => {
     const rows = shown(page, LIST).locator('ion-list.exams ion-item');
     await expect.poll(() => rows.allInnerTexts()).toHaveLength(4);
     const titles = (await rows.allInnerTexts()).map((t) => t.split('\n')[1]);
-    expect(titles).toEqual(['Data Structures Midterm', 'Operating Systems Quiz', 'Networks Speed Round', 'Database Systems Test']);
+    expect(titles).toEqual([
+      'Data Structures Midterm',
+      'Operating Systems Quiz',
+      'Networks Speed Round',
+      'Database Systems Test',
+    ]);
     expect(await rows.first().innerText()).toContain('Duration: 1.5 Hours');
     expect(await rows.first().innerText()).toMatch(/Start date: \w{3} \d{1,2}, \d{4} \d{1,2}:\d\d\s[AP]M/);
     expect((await storedKeys(page))['studentname']).toBe(SEED.student.company);
@@ -100,7 +107,9 @@ describe('taking the open exam', () => {
     await condition.locator('ion-button.take-test').click();
     await expectStack(page, [LIST, CONDITION, DETAIL]);
     await expect.poll(() => menuDisabled(page)).toBe(true);
-    await expect.poll(() => exam().locator('.countdown .time').innerText(), { timeout: 5000 }).toMatch(/^(90:00|89:5\d)$/);
+    await expect
+      .poll(() => exam().locator('.countdown .time').innerText(), { timeout: 5000 })
+      .toMatch(/^(90:00|89:5\d)$/);
     await expect.poll(async () => (await exam().locator('ion-button.next').textContent())?.trim()).toBe('Next');
 
     await choose('Stack'); // right
@@ -146,12 +155,39 @@ describe('taking the open exam', () => {
     const [stored] = await storedResults(SEED.student.userid, SEED.exams.open);
     const resultId = stored!['id'];
     const answer = (q: string, options: string, user: string, correct: string, ok: number) =>
-      JSON.stringify({ id: 0, ExamResultId: resultId, Question: q, Options: options, UserAnswer: user, CorrectAnswer: correct, IsCorrectAnswer: ok, MarksSecured: 10 });
+      JSON.stringify({
+        id: 0,
+        ExamResultId: resultId,
+        Question: q,
+        Options: options,
+        UserAnswer: user,
+        CorrectAnswer: correct,
+        IsCorrectAnswer: ok,
+        MarksSecured: 10,
+      });
     expect((await writesTo('tblstudentexamanswers')).map(bodyText)).toEqual([
-      answer('<p>Which data structure works <b>last in, first out</b>?</p>', 'Stack***Queue***Heap***Tree***', 'Stack', 'Stack', 1),
-      answer('<p>Which of these sorting algorithms run in O(n log n) in the worst case?</p>', 'Merge sort***Heap sort***Quick sort***Bubble sort***', 'Merge sort***Heap sort***', 'Merge sort***Heap sort***', 1),
+      answer(
+        '<p>Which data structure works <b>last in, first out</b>?</p>',
+        'Stack***Queue***Heap***Tree***',
+        'Stack',
+        'Stack',
+        1,
+      ),
+      answer(
+        '<p>Which of these sorting algorithms run in O(n log n) in the worst case?</p>',
+        'Merge sort***Heap sort***Quick sort***Bubble sort***',
+        'Merge sort***Heap sort***',
+        'Merge sort***Heap sort***',
+        1,
+      ),
       answer('<p>What is the height of a tree with a single node?</p>', '0***1***2***', '1', '0', 0),
-      answer('<p>Which of these are linear data structures?</p>', 'Array***Linked list***Graph***Queue***', 'Array***', 'Array***Linked list***Queue***', 0),
+      answer(
+        '<p>Which of these are linear data structures?</p>',
+        'Array***Linked list***Graph***Queue***',
+        'Array***',
+        'Array***Linked list***Queue***',
+        0,
+      ),
       answer('<p>Binary search needs its input to be ...</p>', 'Sorted***Unsorted***Hashed***', '', 'Sorted', 0),
     ]);
     expect((stored!['result'] as unknown[]).length).toBe(5);
@@ -169,7 +205,10 @@ describe('taking the open exam', () => {
     const history = shown(page, 'page-test-result').locator('ion-item');
     await expect.poll(() => history.allInnerTexts()).toHaveLength(2);
     // Every word of the title shows with a capital ("algorithms unit test" is stored in lower case).
-    expect((await history.locator('.row-title').allInnerTexts())).toEqual(['Data Structures Midterm', 'Algorithms Unit Test']);
+    expect(await history.locator('.row-title').allInnerTexts()).toEqual([
+      'Data Structures Midterm',
+      'Algorithms Unit Test',
+    ]);
     await shot('test-result');
     await history.filter({ hasText: 'Data Structures Midterm' }).click();
     await expectStack(page, ['page-test-result', 'page-test-resultdetail']);
@@ -187,12 +226,16 @@ describe('taking the open exam', () => {
     ]);
     await shot('questionresult');
     await review.locator('ion-segment-button', { hasText: 'Incorrect' }).click();
-    await expect.poll(() => items.allInnerTexts()).toEqual([
-      expect.stringMatching(/single node[\s\S]*Your Ans: 1\s+Ans: 0$/),
-      expect.stringMatching(/linear data structures[\s\S]*Your Ans: Array,\s+Ans: Array,Linked list,Queue,$/),
-    ]);
+    await expect
+      .poll(() => items.allInnerTexts())
+      .toEqual([
+        expect.stringMatching(/single node[\s\S]*Your Ans: 1\s+Ans: 0$/),
+        expect.stringMatching(/linear data structures[\s\S]*Your Ans: Array,\s+Ans: Array,Linked list,Queue,$/),
+      ]);
     await review.locator('ion-segment-button', { hasText: 'Unanswered' }).click();
-    await expect.poll(() => items.allInnerTexts()).toEqual([expect.stringMatching(/Binary search[\s\S]*Your Ans:\s+Ans: Sorted$/)]);
+    await expect
+      .poll(() => items.allInnerTexts())
+      .toEqual([expect.stringMatching(/Binary search[\s\S]*Your Ans:\s+Ans: Sorted$/)]);
   });
 
   it('an exam without questions says so and its OK returns to the catalogue', async () => {
@@ -237,7 +280,11 @@ describe('the time limit', () => {
     await expectStack(page, [LIST, CONDITION, DETAIL, SCORE]);
     await expect.poll(() => saving().innerText()).toContain('Your result has been saved.');
     const [result] = await writesTo('tblexamresults');
-    expect(JSON.parse(bodyText(result!))).toMatchObject({ ExamId: SEED.exams.short, TotalCorrectAnswers: 1, TotalWrongAnswers: 1 });
+    expect(JSON.parse(bodyText(result!))).toMatchObject({
+      ExamId: SEED.exams.short,
+      TotalCorrectAnswers: 1,
+      TotalWrongAnswers: 1,
+    });
     expect(await writesTo('tblstudentexamanswers')).toHaveLength(2);
   });
 });

@@ -1,7 +1,17 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../school-server/src/seed';
-import { DEMO_EMAIL, DEMO_PASSWORD, OTHER_EMAIL, addFault, expectStack, openMenu, phoneSession, signIn, storedKeys } from './support/app';
+import {
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  OTHER_EMAIL,
+  addFault,
+  expectStack,
+  openMenu,
+  phoneSession,
+  signIn,
+  storedKeys,
+} from './support/app';
 
 const session = phoneSession();
 let page: Page;

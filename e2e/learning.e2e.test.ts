@@ -83,7 +83,10 @@ const ticks = () =>
   testScreen()
     .locator('ion-checkbox')
     .evaluateAll((boxes) => boxes.map((b) => (b as HTMLIonCheckboxElement).checked));
-const chosen = () => testScreen().locator('ion-radio-group').evaluate((g) => (g as HTMLIonRadioGroupElement).value);
+const chosen = () =>
+  testScreen()
+    .locator('ion-radio-group')
+    .evaluate((g) => (g as HTMLIonRadioGroupElement).value);
 
 async function forward(): Promise<void> {
   await testScreen().locator('ion-fab-button.next').click();
@@ -125,7 +128,9 @@ describe('dashboard', () => {
     const first = home.locator('ion-card.assignment').first();
     expect(await first.locator('p').textContent()).toMatch(/^[A-Z][a-z]+day, [A-Z][a-z]+ \d{1,2}, \d{4}$/);
     expect(await first.textContent()).toContain('Pending');
-    await expect.poll(() => home.locator('img.photo').getAttribute('src')).toBe(`${baseUrl()}/uploads/profiles/101/asha.png`);
+    await expect
+      .poll(() => home.locator('img.photo').getAttribute('src'))
+      .toBe(`${baseUrl()}/uploads/profiles/101/asha.png`);
     await overlaysGone(page);
     await page.screenshot({ path: `${SHOTS}/dashboard.png` });
 
@@ -162,14 +167,16 @@ describe('subject browser', () => {
     await list.locator('ion-searchbar input').fill('MATH');
     await expect.poll(titles).toEqual(['Discrete Mathematics']);
     await list.locator('ion-searchbar input').fill('s');
-    await expect.poll(titles).toEqual([
-      'data structures',
-      'Operating Systems',
-      ' Algorithms',
-      'Database Systems',
-      'Computer Networks',
-      'Discrete Mathematics',
-    ]);
+    await expect
+      .poll(titles)
+      .toEqual([
+        'data structures',
+        'Operating Systems',
+        ' Algorithms',
+        'Database Systems',
+        'Computer Networks',
+        'Discrete Mathematics',
+      ]);
     await list.locator('ion-searchbar input').fill('ti');
     await expect.poll(titles).toEqual(['Operating Systems', 'Discrete Mathematics']);
     const badge = list.locator('ion-list.subjects ion-avatar').first();
@@ -201,11 +208,9 @@ describe('subject browser', () => {
 
     await list.locator('ion-segment-button', { hasText: 'Subjects' }).click();
     await tapSubject('data structures');
-    await expect.poll(() => list.locator('ion-list.chapters h2').allTextContents()).toEqual([
-      'Arrays and Lists',
-      ' Trees',
-      'Graphs',
-    ]);
+    await expect
+      .poll(() => list.locator('ion-list.chapters h2').allTextContents())
+      .toEqual(['Arrays and Lists', ' Trees', 'Graphs']);
     expect(await list.locator('ion-list.chapters ion-avatar').allTextContents()).toEqual(['A', 'T', 'G']);
     expect(await list.locator('text=No Chapters found').count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}/chapters.png` });
@@ -249,12 +254,12 @@ describe('subject browser', () => {
     const tiles = chapter.locator('.tile');
     await expect.poll(() => tiles.count()).toBe(3);
     expect(await chapter.locator('.position').allTextContents()).toEqual(['1/3', '2/3', '3/3']);
-    await expect.poll(() => chapter.locator('.attempt').allTextContents()).toEqual(['Attempt : 2']);
+    await expect.poll(() => chapter.locator('.attempt').allInnerTexts()).toEqual(['Attempt : 2']);
     expect(await tiles.nth(0).locator('.attempt b').textContent()).toBe('2');
     expect(await chapter.locator('.foot').allTextContents()).toEqual(['3 question', '2 question', '0 question']);
-    const fills = await chapter.locator('.foot').evaluateAll((feet) =>
-      feet.map((f) => [getComputedStyle(f).backgroundColor, getComputedStyle(f).color]),
-    );
+    const fills = await chapter
+      .locator('.foot')
+      .evaluateAll((feet) => feet.map((f) => [getComputedStyle(f).backgroundColor, getComputedStyle(f).color]));
     expect(fills).toEqual([
       ['rgb(28, 141, 118)', 'rgb(255, 255, 255)'],
       ['rgb(221, 221, 221)', 'rgb(51, 51, 51)'],
@@ -394,10 +399,13 @@ describe('self-test on a section', () => {
     await page.waitForTimeout(1500);
     await page.screenshot({ path: `${SHOTS}/summary.png` });
 
-    await expect.poll(attemptWrites).toEqual([
-      { method: 'POST', body: '{"id":0,"sectionid":602,"chapterid":"","studentid":"101","attempt":1}' },
-    ]);
-    const created = await readApi<{ id: number; attempt: number }>('tblattempts', 'filter[where][sectionid]=602&filter[where][studentid]=101');
+    await expect
+      .poll(attemptWrites)
+      .toEqual([{ method: 'POST', body: '{"id":0,"sectionid":602,"chapterid":"","studentid":"101","attempt":1}' }]);
+    const created = await readApi<{ id: number; attempt: number }>(
+      'tblattempts',
+      'filter[where][sectionid]=602&filter[where][studentid]=101',
+    );
     expect(created.map((a) => a.attempt)).toEqual([1]);
 
     // device back on the summary of the section path: index 4 is the summary itself
@@ -408,7 +416,7 @@ describe('self-test on a section', () => {
     // back arrow: to the sections, which keep the marks they read when opened
     await shown(page, SUMMARY).locator('ion-button.back-arrow').click();
     await expectStack(page, [LIST, CHAPTER]);
-    expect(await shown(page, CHAPTER).locator('.attempt').allTextContents()).toEqual(['Attempt : 2']);
+    expect(await shown(page, CHAPTER).locator('.attempt').allInnerTexts()).toEqual(['Attempt : 2']);
 
     // the next try starts blank and updates the record with the count plus one
     await shown(page, CHAPTER).locator('.tile', { hasText: 'Linked lists' }).click();
@@ -428,10 +436,12 @@ describe('self-test on a section', () => {
     await pressAlert('OK');
     await expectStack(page, [LIST, CHAPTER, DETAIL, TEST, SUMMARY]);
     expect(await summaryFigures()).toEqual(['2 Incorrect', '0 Correct', '0 Unanswered']);
-    await expect.poll(async () => (await attemptWrites()).at(-1)).toEqual({
-      method: 'PATCH',
-      body: `{"id":${created[0]!.id},"sectionid":602,"chapterid":"","studentid":"101","attempt":2}`,
-    });
+    await expect
+      .poll(async () => (await attemptWrites()).at(-1))
+      .toEqual({
+        method: 'PATCH',
+        body: `{"id":${created[0]!.id},"sectionid":602,"chapterid":"","studentid":"101","attempt":2}`,
+      });
     expect(await attemptWrites()).toHaveLength(2);
   });
 
@@ -465,9 +475,9 @@ describe('self-test on a section', () => {
     expect((await alertShows('Exam completed')).subTitle).toBe('Your Score: 33%');
     await pressAlert('OK');
     await expectStack(page, [LIST, CHAPTER, DETAIL, TEST, SUMMARY]);
-    await expect.poll(attemptWrites).toEqual([
-      { method: 'PATCH', body: '{"id":1901,"sectionid":601,"chapterid":"","studentid":"101","attempt":3}' },
-    ]);
+    await expect
+      .poll(attemptWrites)
+      .toEqual([{ method: 'PATCH', body: '{"id":1901,"sectionid":601,"chapterid":"","studentid":"101","attempt":3}' }]);
   });
 });
 
@@ -496,9 +506,9 @@ describe('self-test on a chapter without sections', () => {
     await pressAlert('OK');
     await expectStack(page, [LIST, DETAIL, TEST, SUMMARY]);
     expect(await summaryFigures()).toEqual(['1 Incorrect', '1 Correct', '0 Unanswered']);
-    await expect.poll(attemptWrites).toEqual([
-      { method: 'PATCH', body: '{"id":1903,"sectionid":"","chapterid":502,"studentid":"101","attempt":2}' },
-    ]);
+    await expect
+      .poll(attemptWrites)
+      .toEqual([{ method: 'PATCH', body: '{"id":1903,"sectionid":"","chapterid":502,"studentid":"101","attempt":2}' }]);
     const stored = await readApi<{ attempt: number }>('tblattempts', 'filter[where][id]=1903');
     expect(stored.map((a) => a.attempt)).toEqual([2]);
 
@@ -521,9 +531,9 @@ describe('self-test on a chapter without sections', () => {
     await pressAlert('OK');
     await expectStack(page, [LIST, DETAIL, TEST, SUMMARY]);
     expect(await summaryFigures()).toEqual(['1 Incorrect', '0 Correct', '0 Unanswered']);
-    await expect.poll(attemptWrites).toEqual([
-      { method: 'POST', body: '{"id":0,"sectionid":"","chapterid":505,"studentid":"101","attempt":1}' },
-    ]);
+    await expect
+      .poll(attemptWrites)
+      .toEqual([{ method: 'POST', body: '{"id":0,"sectionid":"","chapterid":505,"studentid":"101","attempt":1}' }]);
     await shown(page, SUMMARY).locator('ion-button.back-arrow').click();
     await expectStack(page, [LIST, DETAIL]);
   });
@@ -548,9 +558,9 @@ describe('the attempt record when the lookup is slow or fails', () => {
     await finishSortingTest();
     expect(await header().textContent()).toBe('Attempt | ');
     expect(await attemptWrites()).toEqual([]);
-    await expect.poll(attemptWrites, { timeout: 10_000 }).toEqual([
-      { method: 'POST', body: '{"id":0,"sectionid":"","chapterid":505,"studentid":"101","attempt":1}' },
-    ]);
+    await expect
+      .poll(attemptWrites, { timeout: 10_000 })
+      .toEqual([{ method: 'POST', body: '{"id":0,"sectionid":"","chapterid":505,"studentid":"101","attempt":1}' }]);
     await page.waitForTimeout(500);
     expect(await readApi('tblattempts', 'filter[where][chapterid]=505')).toHaveLength(1);
   });
@@ -566,9 +576,9 @@ describe('the attempt record when the lookup is slow or fails', () => {
     await pressAlert('Submit');
     await pressAlert('OK');
     await expectStack(page, [LIST, DETAIL, TEST, SUMMARY]);
-    await expect.poll(attemptWrites, { timeout: 10_000 }).toEqual([
-      { method: 'PATCH', body: '{"id":1903,"sectionid":"","chapterid":502,"studentid":"101","attempt":2}' },
-    ]);
+    await expect
+      .poll(attemptWrites, { timeout: 10_000 })
+      .toEqual([{ method: 'PATCH', body: '{"id":1903,"sectionid":"","chapterid":502,"studentid":"101","attempt":2}' }]);
   });
 
   it('writes nothing after a failed lookup, and the summary opens all the same', async () => {

@@ -105,12 +105,16 @@ describe('login screen', () => {
   it('disables the side menu while it is shown and enables it when left', async () => {
     await page.goto('/');
     await page.locator('page-login').waitFor();
-    await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).disabled)).toBe(true);
+    await expect
+      .poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).disabled))
+      .toBe(true);
     await username().fill(DEMO_EMAIL);
     await password().fill(DEMO_PASSWORD);
     await loginButton().click();
     await page.locator('page-e-learning-home').waitFor();
-    await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).disabled)).toBe(false);
+    await expect
+      .poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).disabled))
+      .toBe(false);
   });
 });
 

@@ -103,7 +103,9 @@ export async function pressDeviceBack(page: Page): Promise<void> {
     const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
     document.dispatchEvent(
       new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) },
+        detail: {
+          register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }),
+        },
       }),
     );
     const run = (): void => {
@@ -177,6 +179,8 @@ export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PAS
 export async function openMenu(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
   // Ionic ignores a close asked for while the menu is still sliding in, so tap once it is open.
-  await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())).toBe(true);
+  await expect
+    .poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
+    .toBe(true);
   await page.locator('ion-menu ion-item', { hasText: title }).click();
 }

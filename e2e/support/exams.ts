@@ -50,4 +50,3 @@ export async function storedResults(studentId: number, examId: number): Promise<
 export function bodyText(request: RecordedRequest): string {
   return typeof request.body === 'string' ? request.body : JSON.stringify(request.body);
 }
-

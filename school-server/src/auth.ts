@@ -78,7 +78,8 @@ export async function resetPassword(
 ): Promise<{ msg: string; hash?: string }> {
   const userid = asText(body['userid']).trim();
   const row = /^\d+$/.test(userid)
-    ? (db.prepare('SELECT * FROM tblcontacts WHERE userid = ? ORDER BY id').get(Number(userid)) as ContactRow | undefined)
+    ? (db.prepare('SELECT * FROM tblcontacts WHERE userid = ? ORDER BY id').get(Number(userid)) as
+        ContactRow | undefined)
     : undefined;
   if (!row) return { msg: 'Invalid User' };
   if (!(await verifyPassword(asText(body['password']), row.password))) return { msg: 'Old Password Mismatch !' };

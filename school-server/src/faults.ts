@@ -48,7 +48,8 @@ export function parseFault(body: unknown): Fault {
   if (typeof b['path'] !== 'string' || !b['path'].startsWith('/')) {
     throw new HttpError(400, 'fault "path" must be a path starting with "/" (a trailing "*" matches a prefix)');
   }
-  if (b['method'] !== undefined && typeof b['method'] !== 'string') throw new HttpError(400, 'fault "method" must be text');
+  if (b['method'] !== undefined && typeof b['method'] !== 'string')
+    throw new HttpError(400, 'fault "method" must be text');
   const whole = (k: string, min: number, max: number) => {
     const v = b[k];
     if (v === undefined) return undefined;

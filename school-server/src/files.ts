@@ -65,7 +65,9 @@ export function safeStoredName(original: string): string {
 /** The name shown to people: the client's name without path pieces or control characters. */
 export function displayName(original: string): string {
   // eslint-disable-next-line no-control-regex
-  const name = lastPathPiece(original).replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  const name = lastPathPiece(original)
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim();
   return name === '' ? 'file' : name.slice(0, 200);
 }
 
@@ -98,7 +100,10 @@ function containerName(dir: string, original: string): string {
 export function resolveInside(root: string, rawPath: string): string {
   let segments: string[];
   try {
-    segments = rawPath.split('/').filter((s) => s !== '').map(decodeComponent);
+    segments = rawPath
+      .split('/')
+      .filter((s) => s !== '')
+      .map(decodeComponent);
   } catch (e) {
     if (e instanceof FilterError) throw new HttpError(400, 'malformed percent-encoding in the path');
     throw e;
@@ -200,7 +205,11 @@ function pngChunk(type: string, data: Buffer): Buffer {
 }
 
 /** A valid RGB PNG drawn by `pixel`. */
-export function makePng(width: number, height: number, pixel: (x: number, y: number) => [number, number, number]): Buffer {
+export function makePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => [number, number, number],
+): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
@@ -404,7 +413,9 @@ export function registerFileRoutes(app: FastifyInstance, dataDir: string): void 
       const name = containerName(container, originalFilename);
       writeFileSync(join(container, name), f.data);
       const type =
-        f.mimetype && f.mimetype !== 'application/octet-stream' ? f.mimetype : (mimeOf(name) ?? 'application/octet-stream');
+        f.mimetype && f.mimetype !== 'application/octet-stream'
+          ? f.mimetype
+          : (mimeOf(name) ?? 'application/octet-stream');
       (listed[f.field] ??= []).push({
         container: 'assignment',
         name,
@@ -436,7 +447,9 @@ export function registerFileRoutes(app: FastifyInstance, dataDir: string): void 
     // the app passes this answer on without decoding it; it is JSON text all the same
     return reply
       .type('application/json')
-      .send(JSON.stringify({ status: 'uploaded', foldername: folder, folderid: Number(folderId), filename: name, path }));
+      .send(
+        JSON.stringify({ status: 'uploaded', foldername: folder, folderid: Number(folderId), filename: name, path }),
+      );
   });
 
   app.get('/viewer', async (request, reply) => {

@@ -11,11 +11,24 @@ describe('parseQuery', () => {
     [
       'several where pairs all hold',
       'filter[where][studentid]=101&filter[where][sectionid]=601',
-      { where: [{ field: 'studentid', value: '101' }, { field: 'sectionid', value: '601' }] },
+      {
+        where: [
+          { field: 'studentid', value: '101' },
+          { field: 'sectionid', value: '601' },
+        ],
+      },
     ],
-    ['encoded brackets read like literal ones', 'filter%5Bwhere%5D%5Bid%5D=7', { where: [{ field: 'id', value: '7' }] }],
+    [
+      'encoded brackets read like literal ones',
+      'filter%5Bwhere%5D%5Bid%5D=7',
+      { where: [{ field: 'id', value: '7' }] },
+    ],
     ['an empty value is the empty text', 'filter[where][sectionid]=', { where: [{ field: 'sectionid', value: '' }] }],
-    ['repeated plain includes', 'filter[include]=staff&filter[include]=student', { include: [inc('staff'), inc('student')] }],
+    [
+      'repeated plain includes',
+      'filter[include]=staff&filter[include]=student',
+      { include: [inc('staff'), inc('student')] },
+    ],
     [
       'nested includes of one relation unite',
       'filter[include][question]=questionsoptions&filter[include][question]=questiontype',
@@ -60,14 +73,25 @@ describe('parseQuery', () => {
     [
       'JSON order, limit and skip',
       'filter={"order":["status desc","id"],"limit":"2","skip":1}',
-      { order: [{ field: 'status', direction: 'desc' }, { field: 'id', direction: 'asc' }], limit: 2, skip: 1 },
+      {
+        order: [
+          { field: 'status', direction: 'desc' },
+          { field: 'id', direction: 'asc' },
+        ],
+        limit: 2,
+        skip: 1,
+      },
     ],
     [
       'JSON include as an object of relation to inner relations',
       'filter={"include":{"assignment":"staff"}}',
       { include: [inc('assignment', { include: [inc('staff')] })] },
     ],
-    ['JSON null matches absent values', 'filter={"where":{"marks":null}}', { where: [{ field: 'marks', value: null }] }],
+    [
+      'JSON null matches absent values',
+      'filter={"where":{"marks":null}}',
+      { where: [{ field: 'marks', value: null }] },
+    ],
   ])('%s', (_name, query, expected) => {
     expect(parseQuery(query)).toEqual({ ...none(), ...expected });
   });
@@ -95,7 +119,9 @@ describe('parseQuery', () => {
 
   it('keeps an injection attempt as a field name for the description to refuse', () => {
     expect(() => parseQuery('filter[where][id) OR 1=1 --]=1')).toThrow(FilterError);
-    expect(parseQuery('filter[where][id)%20OR%201%3D1%20--]=1').where).toEqual([{ field: 'id) OR 1=1 --', value: '1' }]);
+    expect(parseQuery('filter[where][id)%20OR%201%3D1%20--]=1').where).toEqual([
+      { field: 'id) OR 1=1 --', value: '1' },
+    ]);
   });
 
   it('refuses absurdly deep JSON nesting instead of recursing without end', () => {

@@ -19,7 +19,9 @@ const { values } = parseArgs({
 });
 
 if (values.help) {
-  console.log('usage: main.ts --port N [--host H] [--data-dir DIR] [--reset] [--testing] [--log-requests FILE] [--app-dir DIR]');
+  console.log(
+    'usage: main.ts --port N [--host H] [--data-dir DIR] [--reset] [--testing] [--log-requests FILE] [--app-dir DIR]',
+  );
   process.exit(0);
 }
 
@@ -49,7 +51,10 @@ console.log(`  students: ${SEED.student.email}, ${SEED.other.email}  password: $
 if (values.testing) console.log('  testing routes enabled under /__test/');
 
 const stop = () => {
-  server.close().then(() => process.exit(0), () => process.exit(1));
+  server.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -7,15 +7,24 @@ import { checkResources, RESOURCES, type ResourceDef } from './resources.js';
 // A small fixture: teams (keyed by teamid) have members; people have pets and one team.
 const fixture: Record<string, ResourceDef> = {
   teams: {
-    name: 'teams', key: 'teamid', routed: true,
+    name: 'teams',
+    key: 'teamid',
+    routed: true,
     fields: { teamid: { type: 'int' }, title: { type: 'text' } },
     relations: { members: { kind: 'many', target: 'people', localKey: 'teamid', foreignKey: 'team_id' } },
   },
   people: {
-    name: 'people', key: 'id', routed: true,
+    name: 'people',
+    key: 'id',
+    routed: true,
     fields: {
-      id: { type: 'int' }, name: { type: 'text' }, age: { type: 'int' }, team_id: { type: 'int' },
-      nick: { type: 'intOrEmpty' }, active: { type: 'bool' }, secret: { type: 'text', secret: true },
+      id: { type: 'int' },
+      name: { type: 'text' },
+      age: { type: 'int' },
+      team_id: { type: 'int' },
+      nick: { type: 'intOrEmpty' },
+      active: { type: 'bool' },
+      secret: { type: 'text', secret: true },
     },
     relations: {
       team: { kind: 'one', target: 'teams', localKey: 'team_id', foreignKey: 'teamid' },
@@ -23,7 +32,9 @@ const fixture: Record<string, ResourceDef> = {
     },
   },
   pets: {
-    name: 'pets', key: 'id', routed: true,
+    name: 'pets',
+    key: 'id',
+    routed: true,
     fields: { id: { type: 'int' }, owner_id: { type: 'int' }, kind: { type: 'text' }, name: { type: 'text' } },
     relations: { owner: { kind: 'one', target: 'people', localKey: 'owner_id', foreignKey: 'id' } },
   },
@@ -35,7 +46,11 @@ beforeAll(() => {
   checkResources(fixture);
   createSchema(db, fixture);
   const put = (t: string, rows: Row[]) => rows.forEach((r) => insertRecord(db, fixture[t]!, r));
-  put('teams', [{ teamid: 1, title: 'Red' }, { teamid: 2, title: 'Blue' }, { teamid: 3, title: 'Empty' }]);
+  put('teams', [
+    { teamid: 1, title: 'Red' },
+    { teamid: 2, title: 'Blue' },
+    { teamid: 3, title: 'Empty' },
+  ]);
   put('people', [
     { id: 1, name: 'Ann', age: 30, team_id: 1, nick: 7, active: true, secret: 'x' },
     { id: 2, name: 'Bob', age: 25, team_id: 1, nick: '', active: false },
@@ -83,14 +98,26 @@ describe('reads', () => {
 
   it('embeds a to-one relation as a record and leaves it out when there is no target', () => {
     const rows = read('people', 'filter[include]=team');
-    expect(rows.map((r) => (r['team'] as Row | undefined)?.['title'])).toEqual(['Red', 'Red', 'Blue', undefined, undefined]);
+    expect(rows.map((r) => (r['team'] as Row | undefined)?.['title'])).toEqual([
+      'Red',
+      'Red',
+      'Blue',
+      undefined,
+      undefined,
+    ]);
     expect(rows[3]).not.toHaveProperty('team');
   });
 
   it('restricts, orders and pages included records by their scope', () => {
-    const scoped = read('people', json({ where: { id: 1 }, include: [{ relation: 'pets', scope: { where: { kind: 'cat' } } }] }));
+    const scoped = read(
+      'people',
+      json({ where: { id: 1 }, include: [{ relation: 'pets', scope: { where: { kind: 'cat' } } }] }),
+    );
     expect(ids(scoped[0]!['pets'] as Row[])).toEqual([1]);
-    const paged = read('people', json({ where: { id: 1 }, include: { relation: 'pets', scope: { order: 'name desc', limit: 2 } } }));
+    const paged = read(
+      'people',
+      json({ where: { id: 1 }, include: { relation: 'pets', scope: { order: 'name desc', limit: 2 } } }),
+    );
     expect((paged[0]!['pets'] as Row[]).map((p) => p['name'])).toEqual(['Tom', 'Rex']);
   });
 
@@ -175,20 +202,49 @@ describe('writes', () => {
 
 describe('the school description', () => {
   it('routes every resource the app reads and hides the embedded-only tables', () => {
-    const routed = Object.values(RESOURCES).filter((r) => r.routed).map((r) => r.name).sort();
+    const routed = Object.values(RESOURCES)
+      .filter((r) => r.routed)
+      .map((r) => r.name)
+      .sort();
     expect(routed).toEqual(
       [
-        'tblassignmentmappings', 'tblassignmentattachements', 'tblassignstaffattachements', 'tblcomments',
-        'tblprojectdiscussions', 'tblprojectdiscussioncomments', 'tblclients', 'tblcontacts', 'tblguardians',
-        'tblprojects', 'tblbranches', 'tblacademic_years', 'tblcountries', 'tblinvoiceitemslists',
-        'tblknowledgebasegroups', 'tblinvoices', 'tblattendance_mappings', 'tblsubjects', 'tblchapters',
-        'tblsections', 'tblattempts', 'tblexams', 'tblquestionpapers', 'tblexamresults', 'tblstudentexamanswers',
+        'tblassignmentmappings',
+        'tblassignmentattachements',
+        'tblassignstaffattachements',
+        'tblcomments',
+        'tblprojectdiscussions',
+        'tblprojectdiscussioncomments',
+        'tblclients',
+        'tblcontacts',
+        'tblguardians',
+        'tblprojects',
+        'tblbranches',
+        'tblacademic_years',
+        'tblcountries',
+        'tblinvoiceitemslists',
+        'tblknowledgebasegroups',
+        'tblinvoices',
+        'tblattendance_mappings',
+        'tblsubjects',
+        'tblchapters',
+        'tblsections',
+        'tblattempts',
+        'tblexams',
+        'tblquestionpapers',
+        'tblexamresults',
+        'tblstudentexamanswers',
       ].sort(),
     );
   });
 
   it('rejects a relation whose keys do not exist', () => {
-    const broken = { ...fixture, pets: { ...fixture['pets']!, relations: { owner: { kind: 'one' as const, target: 'people', localKey: 'ownerid', foreignKey: 'id' } } } };
+    const broken = {
+      ...fixture,
+      pets: {
+        ...fixture['pets']!,
+        relations: { owner: { kind: 'one' as const, target: 'people', localKey: 'ownerid', foreignKey: 'id' } },
+      },
+    };
     expect(() => checkResources(broken)).toThrow(/unknown local key/);
   });
 });

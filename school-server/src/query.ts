@@ -146,8 +146,7 @@ export function runQuery(db: Database, resources: Resources, res: ResourceDef, a
   return records;
 }
 
-const keyOf = (v: unknown): string | undefined =>
-  v === null || v === undefined || v === '' ? undefined : String(v);
+const keyOf = (v: unknown): string | undefined => (v === null || v === undefined || v === '' ? undefined : String(v));
 
 const CHUNK = 500;
 
@@ -208,7 +207,8 @@ function resolveIncludes(
 export function storedValue(res: ResourceDef, field: string, value: unknown): unknown {
   const def = res.fields[field]!;
   if (value === null || value === undefined) return null;
-  const bad = () => new HttpError(400, `field "${field}" of ${res.name} expects ${def.type}, got ${JSON.stringify(value)}`);
+  const bad = () =>
+    new HttpError(400, `field "${field}" of ${res.name} expects ${def.type}, got ${JSON.stringify(value)}`);
   switch (def.type) {
     case 'int':
       if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
@@ -288,6 +288,7 @@ export function updateRecord(db: Database, res: ResourceDef, body: unknown): Row
     sets.push(`${q(k)} = ?`);
     params.push(storedValue(res, k, v));
   }
-  if (sets.length) db.prepare(`UPDATE ${q(res.name)} SET ${sets.join(', ')} WHERE ${q(res.key)} = ?`).run(...params, key);
+  if (sets.length)
+    db.prepare(`UPDATE ${q(res.name)} SET ${sets.join(', ')} WHERE ${q(res.key)} = ?`).run(...params, key);
   return findByKey(db, res, key);
 }

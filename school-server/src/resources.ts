@@ -56,6 +56,8 @@ function many(target: string, foreignKey: string, localKey = 'id'): RelationDef 
   return { kind: 'many', target, localKey, foreignKey };
 }
 
+// Field lists are laid out by hand, a few to a line; keep the formatter from unfolding them.
+// prettier-ignore
 const tables: Record<string, ResourceInput> = {
   // --- people and the student's records -------------------------------------------
   tblclients: {
@@ -283,7 +285,13 @@ function build(): Record<string, ResourceDef> {
   for (const [name, input] of Object.entries(tables)) {
     const fields: Record<string, FieldDef> = {};
     for (const [f, s] of Object.entries(input.fields)) fields[f] = typeof s === 'string' ? { type: s } : s;
-    out[name] = { name, key: input.key ?? 'id', routed: input.routed ?? true, fields, relations: input.relations ?? {} };
+    out[name] = {
+      name,
+      key: input.key ?? 'id',
+      routed: input.routed ?? true,
+      fields,
+      relations: input.relations ?? {},
+    };
   }
   checkResources(out);
   return out;

@@ -27,7 +27,13 @@ const get = async (path: string): Promise<Rec[]> => {
   return (await res.json()) as Rec[];
 };
 const examFilter = (batch: number, student: number) =>
-  `filter=${JSON.stringify({ where: { ExamType: 2 }, include: [{ relation: 'exam', scope: { where: { batch_id: batch } } }, { relation: 'result', scope: { where: { StudentId: student } } }] })}`;
+  `filter=${JSON.stringify({
+    where: { ExamType: 2 },
+    include: [
+      { relation: 'exam', scope: { where: { batch_id: batch } } },
+      { relation: 'result', scope: { where: { StudentId: student } } },
+    ],
+  })}`;
 
 async function catalogueAndHistory(student: number) {
   const [client] = await get(`tblclients?filter[where][userid]=${student}`);
@@ -48,7 +54,9 @@ describe('the demo student', () => {
     });
     const userid = ((await res.json()) as Rec)['msg'][0]['userid'];
     const [contact] = await get(`tblcontacts?filter[include]=user&filter[where][userid]=${userid}`);
-    const photo = await fetch(`${server.url}/uploads/profiles/${userid}/${contact!['user']['upload_photo_choose_file']}`);
+    const photo = await fetch(
+      `${server.url}/uploads/profiles/${userid}/${contact!['user']['upload_photo_choose_file']}`,
+    );
     expect(photo.headers.get('content-type')).toBe('image/png');
     const [course] = await get(`tblinvoiceitemslists?filter[where][id]=${contact!['user']['course_id']}`);
     const [degree] = await get(`tblknowledgebasegroups?filter[where][groupid]=${course!['degree_id']}`);
@@ -68,7 +76,10 @@ describe('the demo student', () => {
     const guardians = await get(`tblguardians?filter[where][student_id]=${SEED.student.userid}`);
     expect(course!['description']).toBe(SEED.student.courseName);
     expect([year!['academic_year_name'], branch!['name'], billing!['short_name'], shipping!['short_name']]).toEqual([
-      '2025-2026', 'Main Campus', 'India', 'United Kingdom',
+      '2025-2026',
+      'Main Campus',
+      'India',
+      'United Kingdom',
     ]);
     expect(guardians.map((g) => g['id'])).toEqual(SEED.student.guardianIds);
     expect(u).toMatchObject({ gender: 2, date_of_birth: expect.stringMatching(/^2005-03-05/) });
@@ -83,7 +94,8 @@ describe('the demo student', () => {
   });
 
   it('has material of every kind: chapters with and without sections, questions of both types', async () => {
-    const include = '&filter[include]=attachment&filter[include][question]=questionsoptions&filter[include][question]=questiontype';
+    const include =
+      '&filter[include]=attachment&filter[include][question]=questionsoptions&filter[include][question]=questiontype';
     const chapters = await get(`tblchapters?filter[where][subjectId]=401${include}`);
     const trees = chapters.find((c) => c['id'] === SEED.chapters.withoutSections)!;
     expect(await get(`tblsections?filter[where][chapterId]=${trees['id']}`)).toEqual([]);
@@ -107,11 +119,22 @@ describe('the demo student', () => {
   });
 
   it('gets question papers with their schedule and questions for an open exam', async () => {
-    const filter = { where: { ExamId: SEED.exams.open }, include: [{ relation: 'exams', scope: { include: [{ relation: 'exam', scope: { where: { batch_id: SEED.student.batchId } } }] } }, { relation: 'question', scope: { include: ['questionsoptions', 'questiontype'] } }] };
+    const filter = {
+      where: { ExamId: SEED.exams.open },
+      include: [
+        {
+          relation: 'exams',
+          scope: { include: [{ relation: 'exam', scope: { where: { batch_id: SEED.student.batchId } } }] },
+        },
+        { relation: 'question', scope: { include: ['questionsoptions', 'questiontype'] } },
+      ],
+    };
     const papers = await get(`tblquestionpapers?filter=${JSON.stringify(filter)}`);
     expect(papers.length).toBe(5);
     const [schedule] = papers[0]!['exams']['exam'];
-    expect(Date.parse(schedule['EndDate']) - Date.parse(schedule['StartDate'])).toBe(SEED.examTimes.openMinutes * 60_000);
+    expect(Date.parse(schedule['EndDate']) - Date.parse(schedule['StartDate'])).toBe(
+      SEED.examTimes.openMinutes * 60_000,
+    );
     expect(Date.parse(schedule['StartDate'])).toBeLessThan(SEEDED_AT);
     expect(new Set(papers.map((p) => p['question']['questiontype']['id']))).toEqual(new Set([1, 2]));
     const [short] = (await get(`tblexams?filter[where][id]=${SEED.exams.short}&filter[include]=exam`))[0]!['exam'];
@@ -121,14 +144,20 @@ describe('the demo student', () => {
   });
 
   it('has a stored result whose answers judge as 2 correct, 2 incorrect, 1 unanswered', async () => {
-    const [result] = await get(`tblexamresults?filter[where][StudentId]=101&filter[where][ExamId]=${SEED.exams.taken}&filter[include]=result`);
-    const judged = result!['result'].map((a: Rec) => (!a['UserAnswer'] ? 'unanswered' : a['UserAnswer'] === a['CorrectAnswer'] ? 'correct' : 'incorrect'));
+    const [result] = await get(
+      `tblexamresults?filter[where][StudentId]=101&filter[where][ExamId]=${SEED.exams.taken}&filter[include]=result`,
+    );
+    const judged = result!['result'].map((a: Rec) =>
+      !a['UserAnswer'] ? 'unanswered' : a['UserAnswer'] === a['CorrectAnswer'] ? 'correct' : 'incorrect',
+    );
     expect(judged.sort()).toEqual(['correct', 'correct', 'incorrect', 'incorrect', 'unanswered']);
     for (const a of result!['result']) expect(a['Options']).toMatch(/^([^*]+\*\*\*)+$/);
   });
 
   it('has pending, submitted and completed assignments, with an ordinary and an administrator staff member', async () => {
-    const mappings = await get(`tblassignmentmappings?filter[include]=attachement&filter[where][student_id]=101&filter[include][assignment]=staff&filter[order]=status%20desc`);
+    const mappings = await get(
+      `tblassignmentmappings?filter[include]=attachement&filter[where][student_id]=101&filter[include][assignment]=staff&filter[order]=status%20desc`,
+    );
     const withAssignment = mappings.filter((m) => m['assignment']);
     expect(withAssignment.filter((m) => m['status'] === 0).map((m) => m['id'])).toEqual(SEED.assignments.pending);
     expect(mappings.find((m) => m['id'] === SEED.assignments.withoutAssignment)).not.toHaveProperty('assignment');
@@ -136,17 +165,25 @@ describe('the demo student', () => {
     expect(byId.get(SEED.assignments.submitted)!['attachement']).toHaveLength(2);
     expect(byId.get(SEED.assignments.completed)!['assignment']['staff']['admin']).toBe(0);
     expect(byId.get(SEED.assignments.completedAdmin)!['assignment']['staff']['admin']).toBe(1);
-    const home = await get(`tblassignmentmappings?filter[include]=attachement&filter[where][student_id]=101&filter[where][status]=0&filter[include][assignment]=staff&filter[order]=id%20desc&filter[limit]=4&filter[skip]=0`);
+    const home = await get(
+      `tblassignmentmappings?filter[include]=attachement&filter[where][student_id]=101&filter[where][status]=0&filter[include][assignment]=staff&filter[order]=id%20desc&filter[limit]=4&filter[skip]=0`,
+    );
     expect(home.map((m) => m['id'])).toEqual([1105, 1104, 1103, 1102]);
     expect(byId.get(SEED.assignments.otherStatus)).toMatchObject({ status: 3, assignment: { staff: { admin: 0 } } });
   });
 
   it('has staff files of every kind the detail screen tells apart, and threads with both kinds of staff', async () => {
-    const files = await get(`tblassignstaffattachements?filter[where][assignmentId]=${SEED.assignments.assignmentOf[1101]}`);
+    const files = await get(
+      `tblassignstaffattachements?filter[where][assignmentId]=${SEED.assignments.assignmentOf[1101]}`,
+    );
     expect(files.map((f) => f['filename'].split('.').slice(1).join('.'))).toEqual(['pdf', 'png', 'docx']);
-    const twoDots = await get(`tblassignstaffattachements?filter[where][assignmentId]=${SEED.assignments.assignmentOf[1107]}`);
+    const twoDots = await get(
+      `tblassignstaffattachements?filter[where][assignmentId]=${SEED.assignments.assignmentOf[1107]}`,
+    );
     expect(twoDots.map((f) => f['filename'])).toContain('unit.final.pdf');
-    const thread = await get(`tblcomments?filter[include]=student&filter[include]=staff&filter[where][assignment_id]=${SEED.assignments.assignmentOf[1108]}`);
+    const thread = await get(
+      `tblcomments?filter[include]=student&filter[include]=staff&filter[where][assignment_id]=${SEED.assignments.assignmentOf[1108]}`,
+    );
     const staffOfStudent = new Set(thread.filter((c) => c['student_id'] === 101).map((c) => c['staff_id']));
     expect([...staffOfStudent].sort()).toEqual([SEED.staff.noPhoto, SEED.staff.admin]);
     expect(thread.some((c) => c['student_id'] !== 101)).toBe(true);
@@ -167,9 +204,12 @@ describe('the demo student', () => {
   it('has invoices of every status and one unknown, due in June and July, amounts as text', async () => {
     const invoices = await get(`tblinvoices?filter[where][clientid]=101`);
     expect(invoices.map((i) => i['status'])).toEqual(SEED.invoices.statuses);
-    expect(invoices.map((i) => i['duedate'].slice(0, 10))).toEqual(expect.arrayContaining(['2025-07-04', '2025-06-12']));
+    expect(invoices.map((i) => i['duedate'].slice(0, 10))).toEqual(
+      expect.arrayContaining(['2025-07-04', '2025-06-12']),
+    );
     expect(invoices.map((i) => i['total'])).toEqual(expect.arrayContaining(['45000.00', '3000', '12500.50']));
-    for (const i of invoices) expect(i).toMatchObject({ prefix: expect.any(String), number: expect.any(Number), date: expect.any(String) });
+    for (const i of invoices)
+      expect(i).toMatchObject({ prefix: expect.any(String), number: expect.any(Number), date: expect.any(String) });
   });
 });
 
@@ -184,18 +224,27 @@ describe('the classmate', () => {
 
 describe('the other student', () => {
   it('has data of their own that the demo student never gets', async () => {
-    expect(await catalogueAndHistory(SEED.other.userid)).toEqual({ open: [SEED.exams.otherBatch], taken: [SEED.exams.open, SEED.exams.taken] });
-    const [mine, ...more] = await get(`tblexamresults?filter[where][StudentId]=101&filter[where][ExamId]=${SEED.exams.taken}&filter[include]=result`);
+    expect(await catalogueAndHistory(SEED.other.userid)).toEqual({
+      open: [SEED.exams.otherBatch],
+      taken: [SEED.exams.open, SEED.exams.taken],
+    });
+    const [mine, ...more] = await get(
+      `tblexamresults?filter[where][StudentId]=101&filter[where][ExamId]=${SEED.exams.taken}&filter[include]=result`,
+    );
     expect(more).toEqual([]);
     expect(mine!['result'].every((a: Rec) => a['ExamResultId'] === SEED.results.taken)).toBe(true);
     const attempts = await get(`tblattempts?filter[where][studentid]=${SEED.student.userid}`);
     expect(attempts.every((a) => a['studentid'] === SEED.student.userid)).toBe(true);
-    const discussions = await get(`tblprojectdiscussions?filter[include]=discussion&filter[include]=staff&filter[where][project_id]=${SEED.student.batchId}`);
+    const discussions = await get(
+      `tblprojectdiscussions?filter[include]=discussion&filter[include]=staff&filter[where][project_id]=${SEED.student.batchId}`,
+    );
     expect(discussions.map((d) => d['id'])).not.toContain(SEED.discussions.ofOther);
   });
 
   it('has coursework of their own: a pending assignment with a staff file and a thread, a discussion with a file', async () => {
-    const mappings = await get(`tblassignmentmappings?filter[include]=attachement&filter[where][student_id]=${SEED.other.userid}&filter[include][assignment]=staff&filter[order]=status%20asc`);
+    const mappings = await get(
+      `tblassignmentmappings?filter[include]=attachement&filter[where][student_id]=${SEED.other.userid}&filter[include][assignment]=staff&filter[order]=status%20asc`,
+    );
     expect(mappings.map((m) => m['id'])).toEqual(SEED.assignments.ofOther);
     const assignmentId = SEED.assignments.assignmentOf[1120];
     expect(await get(`tblassignstaffattachements?filter[where][assignmentId]=${assignmentId}`)).toHaveLength(1);
@@ -208,7 +257,11 @@ describe('the other student', () => {
 
 describe('bulk assignments for tests', () => {
   const bulk = (body: unknown) =>
-    fetch(`${server.url}/__test/assignments`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    fetch(`${server.url}/__test/assignments`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
   const own = (order: string) =>
     `tblassignmentmappings?filter[include]=attachement&filter[where][student_id]=${SEED.other.userid}&filter[include][assignment]=staff&filter[order]=status%20${order}`;
 
@@ -219,10 +272,14 @@ describe('bulk assignments for tests', () => {
     expect(mappings).toHaveLength(120);
     const all = await get(own('desc'));
     expect(all).toHaveLength(122);
-    expect(all.filter((m) => mappings.includes(m['id'])).every((m) => m['assignment']?.['title'] && m['status'] === 0)).toBe(true);
+    expect(
+      all.filter((m) => mappings.includes(m['id'])).every((m) => m['assignment']?.['title'] && m['status'] === 0),
+    ).toBe(true);
     expect(await get(`${own('asc')}&filter[limit]=100&filter[skip]=0`)).toHaveLength(100);
     // a second call continues the ids
-    const again = (await (await bulk({ studentId: SEED.other.userid, count: 2, status: 1 })).json()) as { mappings: number[] };
+    const again = (await (await bulk({ studentId: SEED.other.userid, count: 2, status: 1 })).json()) as {
+      mappings: number[];
+    };
     expect(again.mappings[0]).toBe(mappings.at(-1)! + 1);
     await fetch(`${server.url}/__test/reset`, { method: 'POST' });
     expect(await get(own('desc'))).toHaveLength(2);
@@ -254,14 +311,18 @@ describe('files on the web host', () => {
     for (const s of await get('tblsections?filter[include]=attachment')) {
       for (const a of s['attachment']) paths.push(`uploads/section/${a['sectionid']}/${a['filename']}`);
     }
-    for (const a of await get('tblassignstaffattachements')) paths.push(`uploads/assignment_attachments/${a['assignmentId']}/${a['filename']}`);
-    for (const a of await get('tblassignmentattachements')) paths.push(`api/containers/assignment/download/${a['filename']}`);
+    for (const a of await get('tblassignstaffattachements'))
+      paths.push(`uploads/assignment_attachments/${a['assignmentId']}/${a['filename']}`);
+    for (const a of await get('tblassignmentattachements'))
+      paths.push(`api/containers/assignment/download/${a['filename']}`);
     for (const r of await get('tblprojectdiscussioncomments')) {
       if (r['file_name']) paths.push(`uploads/discussions/${r['discussion_id']}/${r['file_name']}`);
     }
     for (const r of await get('tblprojectdiscussioncomments?filter[include]=staff&filter[include]=student')) {
-      if (r['staff']?.['profile_image']) paths.push(`uploads/staff_profile_images/${r['staff']['staffid']}/thumb_${r['staff']['profile_image']}`);
-      if (r['student']?.['upload_photo_choose_file']) paths.push(`uploads/profiles/${r['student']['userid']}/${r['student']['upload_photo_choose_file']}`);
+      if (r['staff']?.['profile_image'])
+        paths.push(`uploads/staff_profile_images/${r['staff']['staffid']}/thumb_${r['staff']['profile_image']}`);
+      if (r['student']?.['upload_photo_choose_file'])
+        paths.push(`uploads/profiles/${r['student']['userid']}/${r['student']['upload_photo_choose_file']}`);
     }
     expect(paths.length).toBeGreaterThan(15);
     for (const p of paths) expect(['%PDF', '\x89PNG', 'PK\x03\x04']).toContain(await magic(p));
@@ -270,10 +331,16 @@ describe('files on the web host', () => {
 
 describe('reset', () => {
   it('brings back the seed and drops what was added since', async () => {
-    await fetch(`${server.url}/api/tblattempts`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"id":0,"sectionid":604,"chapterid":"","studentid":"101","attempt":1}' });
+    await fetch(`${server.url}/api/tblattempts`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"id":0,"sectionid":604,"chapterid":"","studentid":"101","attempt":1}',
+    });
     const form = new FormData();
     form.append('file', new Blob(['x']), 'extra.pdf');
-    const up = (await (await fetch(`${server.url}/api/containers/assignment/upload`, { method: 'POST', body: form })).json()) as Rec;
+    const up = (await (
+      await fetch(`${server.url}/api/containers/assignment/upload`, { method: 'POST', body: form })
+    ).json()) as Rec;
     const name = up['result']['files']['file'][0]['name'];
     expect((await fetch(`${server.url}/__test/reset`, { method: 'POST' })).status).toBe(200);
     expect((await get('tblattempts')).map((a) => a['id'])).toEqual(Object.values(SEED.attempts));

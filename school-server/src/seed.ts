@@ -150,7 +150,12 @@ function cachedHash(who: string, password: string): Promise<string> {
   return h;
 }
 
-export async function seedDatabase(db: Database, resources: Resources, dataDir: string, opts: SeedOptions): Promise<void> {
+export async function seedDatabase(
+  db: Database,
+  resources: Resources,
+  dataDir: string,
+  opts: SeedOptions,
+): Promise<void> {
   const T = opts.now;
   const hashes = {
     student: await cachedHash(SEED.student.email, opts.demoPassword),
@@ -184,6 +189,8 @@ export function seededAt(db: Database): string | undefined {
 
 type Put = (table: string, rows: Array<Record<string, unknown>>) => void;
 
+// One seed row per line reads as a table; keep the formatter from unfolding it.
+// prettier-ignore
 function insertAll(put: Put, T: number, hashes: { student: string; other: string; classmate: string }): void {
   const now = new Date(T);
   const Y = now.getUTCFullYear();
@@ -562,7 +569,11 @@ function writeFiles(dataDir: string): void {
   ] as const) {
     const img = makeAvatarPng([...bg], [224, 172, 105]);
     writeFileIn(join(up, 'staff_profile_images', String(id)), name, img);
-    writeFileIn(join(up, 'staff_profile_images', String(id)), `thumb_${name}`, makeAvatarPng([...bg], [224, 172, 105], 32));
+    writeFileIn(
+      join(up, 'staff_profile_images', String(id)),
+      `thumb_${name}`,
+      makeAvatarPng([...bg], [224, 172, 105], 32),
+    );
   }
   writeFileIn(join(up, 'knowledge_base', '502'), 'trees-notes.pdf', pdf('Trees - lecture notes'));
   writeFileIn(join(up, 'knowledge_base', '502'), 'tree-diagram.png', picture(76, 175, 80));
@@ -575,7 +586,11 @@ function writeFiles(dataDir: string): void {
   writeFileIn(join(up, 'assignment_attachments', '1001'), 'array-diagram.png', picture(255, 152, 0));
   writeFileIn(join(up, 'assignment_attachments', '1007'), 'graph-problems.pdf', pdf('Graph problems'));
   writeFileIn(join(up, 'assignment_attachments', '1007'), 'unit.final.pdf', pdf('Unit (final)'));
-  writeFileIn(join(up, 'assignment_attachments', '1001'), 'answer-template.docx', makeDocx('Answer template', ['Name:', 'Exercise 1:', 'Exercise 2:']));
+  writeFileIn(
+    join(up, 'assignment_attachments', '1001'),
+    'answer-template.docx',
+    makeDocx('Answer template', ['Name:', 'Exercise 1:', 'Exercise 2:']),
+  );
   writeFileIn(join(up, 'assignment_attachments', '1008'), 'case-study.pdf', pdf('Case study'));
   writeFileIn(join(up, 'assignment_attachments', '1009'), 'ledger-entries.pdf', pdf('Ledger entries'));
   writeFileIn(join(up, 'discussions', '1201'), 'timetable.pdf', pdf('Timetable'));
@@ -604,8 +619,7 @@ export interface BulkAssignments {
  */
 export function addBulkAssignments(db: Database, resources: Resources, bulk: BulkAssignments, now: number): number[] {
   const client = db.prepare('SELECT group_id FROM tblclients WHERE userid = ?').get(bulk.studentId) as
-    | { group_id: number | null }
-    | undefined;
+    { group_id: number | null } | undefined;
   if (!client) throw new Error(`no student ${bulk.studentId}`);
   const next = (table: string, from: number) => {
     const row = db.prepare(`SELECT MAX(id) AS top FROM ${table}`).get() as { top: number | null };
@@ -619,12 +633,25 @@ export function addBulkAssignments(db: Database, resources: Resources, bulk: Bul
       const assignmentId = firstAssignment + i;
       const mappingId = firstMapping + i;
       insertRecord(db, resources['tblassignments']!, {
-        id: assignmentId, title: `Practice set ${i + 1}`, description: `<p>Practice problems, set ${i + 1}.</p>`,
-        datecreated: iso(now - i * HOUR), duedate: iso(now + 7 * DAY), staff_id: SEED.staff.ordinary, batch_id: client.group_id,
+        id: assignmentId,
+        title: `Practice set ${i + 1}`,
+        description: `<p>Practice problems, set ${i + 1}.</p>`,
+        datecreated: iso(now - i * HOUR),
+        duedate: iso(now + 7 * DAY),
+        staff_id: SEED.staff.ordinary,
+        batch_id: client.group_id,
       });
       insertRecord(db, resources['tblassignmentmappings']!, {
-        id: mappingId, assignmentid: assignmentId, student_id: bulk.studentId, group_id: client.group_id,
-        status: bulk.status ?? 0, marks: null, remarks: null, offline: false, datecompleted: null, datecreated: iso(now),
+        id: mappingId,
+        assignmentid: assignmentId,
+        student_id: bulk.studentId,
+        group_id: client.group_id,
+        status: bulk.status ?? 0,
+        marks: null,
+        remarks: null,
+        offline: false,
+        datecompleted: null,
+        datecreated: iso(now),
       });
       ids.push(mappingId);
     }

@@ -64,7 +64,11 @@ describe('bad input', () => {
     ['an encoded path up', () => rawGet('/uploads/%2e%2e/school.sqlite'), 400],
     ['an encoded slash', () => rawGet('/uploads/profiles/..%2f..%2fschool.sqlite'), 400],
     ['backslashes', () => rawGet('/uploads/profiles/101/..%5c..%5c..%5cschool.sqlite'), 400],
-    ['a container name that climbs', () => rawGet('/api/containers/assignment/download/..%2f..%2f..%2fschool.sqlite'), 400],
+    [
+      'a container name that climbs',
+      () => rawGet('/api/containers/assignment/download/..%2f..%2f..%2fschool.sqlite'),
+      400,
+    ],
     ['a missing file', () => rawGet('/uploads/profiles/101/nobody.png'), 404],
     ['a missing container file', () => rawGet('/api/containers/assignment/download/nothing.pdf'), 404],
   ])('%s', async (_name, send, status) => {
@@ -100,18 +104,45 @@ describe('bad input', () => {
 
 describe('create and update', () => {
   it('creates with a new id, stores digit texts as numbers, and keeps "" for a chapter test', async () => {
-    const body = { id: 0, sectionid: '', chapterid: SEED.chapters.sorting, studentid: String(SEED.student.userid), attempt: 1 };
+    const body = {
+      id: 0,
+      sectionid: '',
+      chapterid: SEED.chapters.sorting,
+      studentid: String(SEED.student.userid),
+      attempt: 1,
+    };
     const created = (await (await post('tblattempts', body)).json()) as Record<string, unknown>;
     expect(created).toEqual({ ...body, id: expect.any(Number), studentid: SEED.student.userid });
-    const patched = (await (await post('tblattempts', { ...created, id: String(created['id']), attempt: 2 }, 'PATCH')).json()) as Record<string, unknown>;
+    const patched = (await (
+      await post('tblattempts', { ...created, id: String(created['id']), attempt: 2 }, 'PATCH')
+    ).json()) as Record<string, unknown>;
     expect(patched).toEqual({ ...created, attempt: 2 });
-    const read = await (await api(`tblattempts?filter[where][studentid]=101&filter[where][chapterid]=${SEED.chapters.sorting}`)).json();
+    const read = await (
+      await api(`tblattempts?filter[where][studentid]=101&filter[where][chapterid]=${SEED.chapters.sorting}`)
+    ).json();
     expect(read).toEqual([patched]);
   });
 
   it('takes the assignment status update exactly as the app sends it', async () => {
-    const res = await post('tblassignmentmappings', { id: SEED.assignments.pending[0], marks: null, status: 2, remarks: 'Submitted', offline: true, datecompleted: '2025-01-02T03:04:05.678Z' }, 'PATCH');
-    expect(await res.json()).toMatchObject({ id: SEED.assignments.pending[0], status: 2, marks: null, offline: true, remarks: 'Submitted' });
+    const res = await post(
+      'tblassignmentmappings',
+      {
+        id: SEED.assignments.pending[0],
+        marks: null,
+        status: 2,
+        remarks: 'Submitted',
+        offline: true,
+        datecompleted: '2025-01-02T03:04:05.678Z',
+      },
+      'PATCH',
+    );
+    expect(await res.json()).toMatchObject({
+      id: SEED.assignments.pending[0],
+      status: 2,
+      marks: null,
+      offline: true,
+      remarks: 'Submitted',
+    });
   });
 });
 
@@ -128,30 +159,46 @@ describe('accounts', () => {
 
   it('signs in with the student record, without its password', async () => {
     const { msg } = await login(SEED.student.email, DEFAULT_DEMO_PASSWORD);
-    expect(msg).toEqual([expect.objectContaining({ userid: 101, firstname: 'Asha', lastname: 'Verma', email: SEED.student.email })]);
+    expect(msg).toEqual([
+      expect.objectContaining({ userid: 101, firstname: 'Asha', lastname: 'Verma', email: SEED.student.email }),
+    ]);
     expect(JSON.stringify(msg)).not.toMatch(/password|scrypt/);
   });
 
   it('changes the password in the two steps the app takes, and signs in with the new one only', async () => {
     const check = (body: unknown) => post('reset_pswd', body).then((r) => r.json() as Promise<Record<string, unknown>>);
-    expect(await check({ userid: '999', password: DEFAULT_DEMO_PASSWORD, new_password: 'x' })).toEqual({ msg: 'Invalid User' });
-    expect(await check({ userid: '101', password: 'wrong', new_password: 'x' })).toEqual({ msg: 'Old Password Mismatch !' });
+    expect(await check({ userid: '999', password: DEFAULT_DEMO_PASSWORD, new_password: 'x' })).toEqual({
+      msg: 'Invalid User',
+    });
+    expect(await check({ userid: '101', password: 'wrong', new_password: 'x' })).toEqual({
+      msg: 'Old Password Mismatch !',
+    });
     const ok = await check({ userid: '101', password: DEFAULT_DEMO_PASSWORD, new_password: 'n3w-Secret' });
     expect(ok['hash']).toEqual(expect.any(String));
     expect(await login(SEED.student.email, 'n3w-Secret')).toEqual({ msg: 'Password wrong !' }); // the check stores nothing
 
     const contact = (await (await api('tblcontacts?filter[where][userid]=101')).json()) as Array<{ id: number }>;
-    const updated = await post('tblcontacts', { id: String(contact[0]!.id), userid: '101', password: ok['hash'] }, 'PATCH');
+    const updated = await post(
+      'tblcontacts',
+      { id: String(contact[0]!.id), userid: '101', password: ok['hash'] },
+      'PATCH',
+    );
     expect(JSON.stringify(await updated.json())).not.toMatch(/password|scrypt/);
-    expect(await login(SEED.student.email, 'n3w-Secret')).toMatchObject({ msg: [expect.objectContaining({ userid: 101 })] });
+    expect(await login(SEED.student.email, 'n3w-Secret')).toMatchObject({
+      msg: [expect.objectContaining({ userid: 101 })],
+    });
     expect(await login(SEED.student.email, DEFAULT_DEMO_PASSWORD)).toEqual({ msg: 'Password wrong !' });
   });
 
   it('hashes a password written in clear, so it is never stored as sent', async () => {
     await post('tblcontacts', { id: SEED.other.contactId, password: 'plain-Text-9' }, 'PATCH');
-    expect(await login(SEED.other.email, 'plain-Text-9')).toMatchObject({ msg: [expect.objectContaining({ userid: 102 })] });
+    expect(await login(SEED.other.email, 'plain-Text-9')).toMatchObject({
+      msg: [expect.objectContaining({ userid: 102 })],
+    });
     const file = new Database(join(dataDir, 'school.sqlite'), { readonly: true });
-    const stored = file.prepare('SELECT password FROM tblcontacts WHERE id = ?').get(SEED.other.contactId) as { password: string };
+    const stored = file.prepare('SELECT password FROM tblcontacts WHERE id = ?').get(SEED.other.contactId) as {
+      password: string;
+    };
     file.close();
     expect(stored.password).toMatch(/^scrypt\$/);
     expect(stored.password).not.toContain('plain-Text-9');
@@ -171,7 +218,8 @@ describe('accounts', () => {
 
 describe('request log', () => {
   beforeEach(() => fetch(`${server.url}/__test/requests`, { method: 'DELETE' }));
-  const entries = async () => (await (await fetch(`${server.url}/__test/requests`)).json()) as Array<Record<string, unknown>>;
+  const entries = async () =>
+    (await (await fetch(`${server.url}/__test/requests`)).json()) as Array<Record<string, unknown>>;
 
   it('records the query and headers exactly as they arrived', async () => {
     await rawGet('/api/tblassignmentmappings?filter[where][student_id]=101&filter[order]=status%20desc');
@@ -231,7 +279,9 @@ describe('uploads', () => {
     expect(first.status).toBe(200);
     const answer = JSON.parse(await first.text()) as { path: string; filename: string };
     expect(answer.filename).toBe('photo.png');
-    const second = JSON.parse(await (await upload({ foldername: 'discussions', folderid: '1201' }, ['photo.png', b])).text()) as { path: string };
+    const second = JSON.parse(
+      await (await upload({ foldername: 'discussions', folderid: '1201' }, ['photo.png', b])).text(),
+    ) as { path: string };
     expect(second.path).not.toBe(answer.path);
     expect(new Uint8Array(await (await fetch(`${server.url}/${answer.path}`)).arrayBuffer())).toEqual(a);
     expect(new Uint8Array(await (await fetch(`${server.url}/${second.path}`)).arrayBuffer())).toEqual(b);
@@ -240,7 +290,11 @@ describe('uploads', () => {
   it.each<[string, Record<string, string>, boolean]>([
     ['a folder outside the allow-list', { foldername: '../section', folderid: '1' }, true],
     ['a folder id that is not digits', { foldername: 'discussions', folderid: '12/../3' }, true],
-    ['a photo sent as text, not as a file', { foldername: 'discussions', folderid: '1201', userPhoto: 'file:///sdcard/a.png' }, false],
+    [
+      'a photo sent as text, not as a file',
+      { foldername: 'discussions', folderid: '1201', userPhoto: 'file:///sdcard/a.png' },
+      false,
+    ],
   ])('refuses %s', async (_name, fields, withFile) => {
     const res = await upload(fields, withFile ? ['a.png', new Uint8Array([1])] : undefined);
     expect(res.status).toBe(400);
@@ -252,7 +306,9 @@ describe('uploads', () => {
       const form = new FormData();
       form.append('file', new Blob([bytes]), 'unit notes.final.pdf');
       const res = await api('containers/assignment/upload', { method: 'POST', body: form });
-      return JSON.parse(await res.text()) as { result: { files: { file: Array<Record<string, unknown>> }; fields: object } };
+      return JSON.parse(await res.text()) as {
+        result: { files: { file: Array<Record<string, unknown>> }; fields: object };
+      };
     };
     const one = await send();
     const two = await send();
@@ -267,7 +323,8 @@ describe('uploads', () => {
 });
 
 describe('faults', () => {
-  const fault = (f: object) => fetch(`${server.url}/__test/faults`, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(f) });
+  const fault = (f: object) =>
+    fetch(`${server.url}/__test/faults`, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify(f) });
 
   it('answers an error status for as many requests as asked, then normally', async () => {
     await fault({ method: 'GET', path: '/api/tblexamresults', status: 500, times: 1 });
@@ -320,7 +377,10 @@ describe('faults', () => {
 
 describe('web host and CORS', () => {
   it('answers a preflight and marks answers as open to any origin', async () => {
-    const pre = await api('tblattempts', { method: 'OPTIONS', headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Method': 'PATCH' } });
+    const pre = await api('tblattempts', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Method': 'PATCH' },
+    });
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-methods')).toContain('PATCH');
     expect(pre.headers.get('access-control-allow-headers')).toMatch(/Content-Type/);
@@ -355,7 +415,11 @@ describe('without testing mode', () => {
     ['DELETE', '/__test/faults'],
     ['POST', '/__test/reset'],
   ])('has no %s %s', async (method, path) => {
-    const res = await fetch(`${plain.url}${path}`, { method, headers: JSON_HEADERS, body: method === 'POST' ? '{"path":"/api/*","drop":true}' : undefined });
+    const res = await fetch(`${plain.url}${path}`, {
+      method,
+      headers: JSON_HEADERS,
+      body: method === 'POST' ? '{"path":"/api/*","drop":true}' : undefined,
+    });
     expect(res.status).toBe(404);
     expect((await fetch(`${plain.url}/api/tblbranches`)).status).toBe(200);
   });

@@ -147,7 +147,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         return reply.code(fault.status).send(errorBody(fault.status, `injected fault: status ${fault.status}`));
       }
       if (fault.nonJson) {
-        return reply.code(200).type('text/html; charset=utf-8').send('<html><body>Service temporarily unavailable</body></html>');
+        return reply
+          .code(200)
+          .type('text/html; charset=utf-8')
+          .send('<html><body>Service temporarily unavailable</body></html>');
       }
       return undefined;
     });
@@ -169,13 +172,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // More mappings than one page of the assignment list holds; a reset takes them away again.
     app.post('/__test/assignments', async (request) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
-      const whole = (v: unknown, min: number, max: number) => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+      const whole = (v: unknown, min: number, max: number) =>
+        typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
       if (!whole(body['studentId'], 1, 1e9) || !whole(body['count'], 1, 5000)) {
         throw new HttpError(400, 'give "studentId" and "count" (1 to 5000) as whole numbers');
       }
-      if (body['status'] !== undefined && !whole(body['status'], 0, 9)) throw new HttpError(400, '"status" is a whole number from 0 to 9');
+      if (body['status'] !== undefined && !whole(body['status'], 0, 9))
+        throw new HttpError(400, '"status" is a whole number from 0 to 9');
       try {
-        const ids = addBulkAssignments(db, RESOURCES, body as { studentId: number; count: number; status?: number }, now());
+        const ids = addBulkAssignments(
+          db,
+          RESOURCES,
+          body as { studentId: number; count: number; status?: number },
+          now(),
+        );
         return { mappings: ids };
       } catch (e) {
         throw new HttpError(400, (e as Error).message);
@@ -188,7 +198,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   app.setErrorHandler((err: FastifyError | HttpError | FilterError, request: FastifyRequest, reply: FastifyReply) => {
-    let status = err instanceof FilterError ? 400 : (err as { statusCode?: number }).statusCode ?? 500;
+    let status = err instanceof FilterError ? 400 : ((err as { statusCode?: number }).statusCode ?? 500);
     if (status < 400 || status > 599) status = 500;
     if (status >= 500) {
       // never the body: it may carry a password
@@ -207,7 +217,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (options.appDir) {
     await app.register(fastifyStatic, { root: resolve(options.appDir), prefix: '/', index: ['index.html'] });
   } else {
-    app.get('/', async () => ({ name: 'demo school server', api: '/api/', uploads: '/uploads/', viewer: '/viewer?url=' }));
+    app.get('/', async () => ({
+      name: 'demo school server',
+      api: '/api/',
+      uploads: '/uploads/',
+      viewer: '/viewer?url=',
+    }));
   }
 
   await app.listen({ port: options.port, host });

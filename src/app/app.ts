@@ -1,4 +1,12 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +24,18 @@ import { StudentKey, readTexts } from '../platform/platform';
 import { DEVICE_PLATFORM, LOCAL_STORE, SIDE_MENU, SYSTEM_CHROME } from '../platform/tokens';
 import { DASHBOARD, LOGIN, MENU, type MenuEntry } from './menu';
 
-addIcons({ home, calendar, 'information-circle': informationCircle, bookmark, map, leaf, mail, cog, person, 'log-in': logIn });
+addIcons({
+  home,
+  calendar,
+  'information-circle': informationCircle,
+  bookmark,
+  map,
+  leaf,
+  mail,
+  cog,
+  person,
+  'log-in': logIn,
+});
 
 @Component({
   selector: 'app-root',

@@ -20,7 +20,15 @@ describe('status labels', () => {
 
 describe('the opening answer', () => {
   it('puts status 1 under Completed and everything else under Pending, in answer order, without mappings lacking their assignment', () => {
-    const { pending, completed } = splitByStatus([m(1, 0), m(2, 0, null), { id: 3, status: 0 } as AssignmentMapping, m(4, 1), m(5, 2), m(6, 3), m(7, 1, [])]);
+    const { pending, completed } = splitByStatus([
+      m(1, 0),
+      m(2, 0, null),
+      { id: 3, status: 0 } as AssignmentMapping,
+      m(4, 1),
+      m(5, 2),
+      m(6, 3),
+      m(7, 1, []),
+    ]);
     expect([ids(pending), ids(completed)]).toEqual([[1, 5, 6], [4]]);
   });
 });
@@ -37,23 +45,42 @@ describe('opening and refresh answers in any order', () => {
     const tickets = { opening: lists.ticket(), pending: lists.ticket(), completed: lists.ticket() };
     for (const step of order) {
       if (step === 'opening') lists.opened(tickets.opening, answered.opening ?? opening);
-      else lists.refreshed(step === 'pending' ? 'Pending' : 'Completed', tickets[step], answered[step] ?? (step === 'pending' ? refreshPending : refreshCompleted));
+      else
+        lists.refreshed(
+          step === 'pending' ? 'Pending' : 'Completed',
+          tickets[step],
+          answered[step] ?? (step === 'pending' ? refreshPending : refreshCompleted),
+        );
     }
     return [ids(lists.pending), ids(lists.completed)];
   }
 
   it.each<[string, Step[], number[][]]>([
     ['opening first, then the refresh replaces both tabs', ['opening', 'pending', 'completed'], [[5, 1, 2, 9], [7]]],
-    ['the refresh first: the late opening answer adds nothing', ['pending', 'completed', 'opening'], [[5, 1, 2, 9], [7]]],
-    ['the refresh answers between: the opening answer fills only the tab still waiting', ['pending', 'opening'], [[5, 1, 2, 9], [7]]],
+    [
+      'the refresh first: the late opening answer adds nothing',
+      ['pending', 'completed', 'opening'],
+      [[5, 1, 2, 9], [7]],
+    ],
+    [
+      'the refresh answers between: the opening answer fills only the tab still waiting',
+      ['pending', 'opening'],
+      [[5, 1, 2, 9], [7]],
+    ],
     ['only the opening answered', ['opening'], [[1, 2, 5], [7]]],
   ])('%s', (_case, order, expected) => {
     expect(run(order)).toEqual(expected);
   });
 
   it('a mapping completed between the two answers is shown once, in the tab of the newer answer', () => {
-    expect(run(['completed', 'opening'], { completed: [m(7, 1), m(2, 1)] })).toEqual([[1, 5], [7, 2]]);
-    expect(run(['opening', 'completed'], { completed: [m(7, 1), m(2, 1)] })).toEqual([[1, 5], [7, 2]]);
+    expect(run(['completed', 'opening'], { completed: [m(7, 1), m(2, 1)] })).toEqual([
+      [1, 5],
+      [7, 2],
+    ]);
+    expect(run(['opening', 'completed'], { completed: [m(7, 1), m(2, 1)] })).toEqual([
+      [1, 5],
+      [7, 2],
+    ]);
   });
 
   it('of two refreshes, the later one stands whichever answers last', () => {

@@ -25,8 +25,22 @@ const requests = (wire: Recorder) =>
 
 describe('what the assignment screen sends', () => {
   it.each([
-    ['the thread', (r: AssignmentRequests) => r.thread(1007), 'GET', `${API}tblcomments?filter[include]=student&filter[include]=staff&filter[where][assignment_id]=1007`, [], undefined],
-    ['the staff files', (r: AssignmentRequests) => r.staffFiles(1007), 'GET', `${API}tblassignstaffattachements?filter[where][assignmentId]=1007`, [], undefined],
+    [
+      'the thread',
+      (r: AssignmentRequests) => r.thread(1007),
+      'GET',
+      `${API}tblcomments?filter[include]=student&filter[include]=staff&filter[where][assignment_id]=1007`,
+      [],
+      undefined,
+    ],
+    [
+      'the staff files',
+      (r: AssignmentRequests) => r.staffFiles(1007),
+      'GET',
+      `${API}tblassignstaffattachements?filter[where][assignmentId]=1007`,
+      [],
+      undefined,
+    ],
     [
       'a new message',
       (r: AssignmentRequests) => r.postComment(commentBody(MAPPING, 'Hi', 51, 'Asha Verma', NOW)),
@@ -37,7 +51,15 @@ describe('what the assignment screen sends', () => {
     ],
     [
       'an attachment record',
-      (r: AssignmentRequests) => r.record(attachmentBody(MAPPING, '101', { name: '9-1-a.pdf', type: 'application/pdf', originalFilename: 'a.pdf' }, NOW)),
+      (r: AssignmentRequests) =>
+        r.record(
+          attachmentBody(
+            MAPPING,
+            '101',
+            { name: '9-1-a.pdf', type: 'application/pdf', originalFilename: 'a.pdf' },
+            NOW,
+          ),
+        ),
       'POST',
       `${API}tblassignmentattachements`,
       JSON_BODY,

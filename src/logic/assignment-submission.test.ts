@@ -41,7 +41,11 @@ function school(options: { refuse?: string[]; lose?: string[]; garble?: string[]
       const name = `${container.length + 1}-${file.name}`;
       container.push(name);
       progress(1);
-      return success(JSON.stringify({ result: { files: { file: [{ name, type: 'application/pdf', originalFilename: file.name }] } } }));
+      return success(
+        JSON.stringify({
+          result: { files: { file: [{ name, type: 'application/pdf', originalFilename: file.name }] } },
+        }),
+      );
     }),
     record: vi.fn(async (body: AttachmentBody): Promise<Outcome<unknown>> => {
       sent.push(`record:${body.originalFilename}`);
@@ -50,7 +54,9 @@ function school(options: { refuse?: string[]; lose?: string[]; garble?: string[]
       if (once(lose, `record:${body.originalFilename}`)) return failed(LOST);
       return success({ ...body, id: records.length });
     }),
-    findRecord: vi.fn(async (name: string): Promise<Outcome<boolean>> => success(records.some((r) => r.filename === name))),
+    findRecord: vi.fn(async (name: string): Promise<Outcome<boolean>> =>
+      success(records.some((r) => r.filename === name)),
+    ),
     updateStatus: vi.fn(async (body: StatusBody): Promise<Outcome<unknown>> => {
       sent.push('status');
       if (once(refuse, 'status')) return failed(DOWN);
@@ -79,7 +85,16 @@ describe('handing in an assignment', () => {
       ['1-essay.pdf', 1101, '101', 11],
       ['2-sketch.png', 1101, '101', 11],
     ]);
-    expect(statuses).toEqual([{ id: 1101, marks: null, status: 2, remarks: 'Submitted', offline: true, datecompleted: '2026-01-02T03:04:05.678Z' }]);
+    expect(statuses).toEqual([
+      {
+        id: 1101,
+        marks: null,
+        status: 2,
+        remarks: 'Submitted',
+        offline: true,
+        datecompleted: '2026-01-02T03:04:05.678Z',
+      },
+    ]);
     expect(sent.at(-1)).toBe('status');
     expect(s.files.map((f) => f.phase)).toEqual(['stored', 'stored']);
     expect(ports.failure).not.toHaveBeenCalled();
@@ -93,14 +108,21 @@ describe('handing in an assignment', () => {
 
   it.each([
     ['an upload fails', { refuse: ['upload:sketch.png'] }, ['upload:sketch.png', 'record:sketch.png', 'status']],
-    ['the container answers something that names no file', { garble: ['upload:sketch.png'] }, ['upload:sketch.png', 'record:sketch.png', 'status']],
+    [
+      'the container answers something that names no file',
+      { garble: ['upload:sketch.png'] },
+      ['upload:sketch.png', 'record:sketch.png', 'status'],
+    ],
     ['a record fails', { refuse: ['record:sketch.png'] }, ['record:sketch.png', 'status']],
   ])('when %s: no status, the file named; the retry sends only what is missing', async (_case, faults, retried) => {
     const { ports, container, records, statuses, sent } = school(faults);
     const s = submission(ports, ['essay.pdf', 'sketch.png']);
     expect(await s.submit()).toEqual({ kind: 'files-not-sent', names: ['sketch.png'] });
     expect(statuses).toEqual([]);
-    expect(s.files.map((f) => [f.name, f.phase])).toEqual([['essay.pdf', 'stored'], ['sketch.png', 'failed']]);
+    expect(s.files.map((f) => [f.name, f.phase])).toEqual([
+      ['essay.pdf', 'stored'],
+      ['sketch.png', 'failed'],
+    ]);
     expect(ports.failure).toHaveBeenCalledOnce();
 
     sent.length = 0;

@@ -140,7 +140,8 @@ export class AssignmentSubmission<F extends { readonly name: string }> {
       });
       if (!answer.ok) return this.fail(entry, 'assignment upload', answer.failure);
       const stored = storedFileOf(answer.value);
-      if (!stored) return this.fail(entry, 'assignment upload', { kind: 'shape', message: 'the container named no stored file' });
+      if (!stored)
+        return this.fail(entry, 'assignment upload', { kind: 'shape', message: 'the container named no stored file' });
       entry.stored = stored;
     }
     this.set(entry, 'recording', 1);
@@ -150,7 +151,9 @@ export class AssignmentSubmission<F extends { readonly name: string }> {
       if (found.value) return this.stored(entry);
     }
     entry.recordTried = true;
-    const recorded = await this.ports.record(attachmentBody(this.mapping, this.studentId, entry.stored, this.ports.now()));
+    const recorded = await this.ports.record(
+      attachmentBody(this.mapping, this.studentId, entry.stored, this.ports.now()),
+    );
     if (!recorded.ok) return this.fail(entry, 'assignment attachment', recorded.failure);
     return this.stored(entry);
   }

@@ -12,7 +12,11 @@ import {
   storedFileOf,
 } from './assignment';
 
-const endpoints = new Endpoints({ globalUrl: 'http://s.test/api/', webglobalUrl: 'http://s.test/', documentViewerUrl: '' });
+const endpoints = new Endpoints({
+  globalUrl: 'http://s.test/api/',
+  webglobalUrl: 'http://s.test/',
+  documentViewerUrl: '',
+});
 const OWN = 'http://s.test/uploads/profiles/101/asha.png';
 const NOW = '2026-01-02T03:04:05.678Z';
 
@@ -25,8 +29,13 @@ const mapping = (staff: Record<string, unknown> | null, staffId: unknown = 51): 
   assignment: { title: 'Graphs', staff_id: staffId as number, staff },
 });
 
-const c = (id: number, student_id: unknown, staff_id: unknown, Isstudent = 'student', staff: Comment['staff'] = undefined): Comment =>
-  ({ id, student_id, staff_id, Isstudent, staff }) as Comment;
+const c = (
+  id: number,
+  student_id: unknown,
+  staff_id: unknown,
+  Isstudent = 'student',
+  staff: Comment['staff'] = undefined,
+): Comment => ({ id, student_id, staff_id, Isstudent, staff }) as Comment;
 
 describe('the thread the student sees', () => {
   const thread = [
@@ -42,7 +51,13 @@ describe('the thread the student sees', () => {
 
   it.each([
     ['an ordinary staff member: only their conversation with the student', { admin: 0 }, 51, [1, 2, 5], 51],
-    ['an administrator: every comment of the student, the last staff member becomes the addressee', { admin: 1 }, 53, [1, 2, 3, 5, 6, 7], 52],
+    [
+      'an administrator: every comment of the student, the last staff member becomes the addressee',
+      { admin: 1 },
+      53,
+      [1, 2, 3, 5, 6, 7],
+      52,
+    ],
     ['an administrator flag sent as text', { admin: '1' }, 53, [1, 2, 3, 5, 6, 7], 52],
     ['no staff record: treated as an ordinary staff member', null, 51, [1, 2, 5], 51],
     ['a staff id sent as text still matches by value', { admin: 0 }, '51', [1, 2, 5], '51'],
@@ -54,13 +69,19 @@ describe('the thread the student sees', () => {
 
   it('an assignment without a staff id matches no comment, not even one without a staff id', () => {
     const noStaff = [...thread, c(9, 101, undefined), c(10, 101, null)];
-    expect(filterThread(noStaff, correspondentOf(mapping({ admin: 0 }, null)), '101', OWN, endpoints).entries).toEqual([]);
+    expect(filterThread(noStaff, correspondentOf(mapping({ admin: 0 }, null)), '101', OWN, endpoints).entries).toEqual(
+      [],
+    );
   });
 
   it.each([
     ['the student: the stored photo', c(1, 101, 51), OWN],
     ['the student without a stored photo: the default picture', c(1, 101, 51), false, ''],
-    ['staff with a photo: the thumbnail by the comment staff id', c(2, 101, 51, 'staff', { staffid: 99, profile_image: 'priya.png' }), 'http://s.test/uploads/staff_profile_images/51/thumb_priya.png'],
+    [
+      'staff with a photo: the thumbnail by the comment staff id',
+      c(2, 101, 51, 'staff', { staffid: 99, profile_image: 'priya.png' }),
+      'http://s.test/uploads/staff_profile_images/51/thumb_priya.png',
+    ],
     ['staff with an empty photo name', c(2, 101, 51, 'staff', { profile_image: '' }), false],
     ['staff with no photo', c(2, 101, 51, 'staff', { profile_image: null }), false],
     ['staff whose record is missing', c(2, 101, 51, 'staff', null), false],
@@ -81,7 +102,13 @@ describe('what the screen writes', () => {
     ],
     [
       'an attachment record: the stored student id as text, the mapping id (not the assignment id)',
-      () => attachmentBody(m, '101', { name: '17-1-essay.pdf', type: 'application/pdf', originalFilename: 'essay.pdf' }, NOW),
+      () =>
+        attachmentBody(
+          m,
+          '101',
+          { name: '17-1-essay.pdf', type: 'application/pdf', originalFilename: 'essay.pdf' },
+          NOW,
+        ),
       '{"id":0,"student_id":"101","batch_id":11,"filename":"17-1-essay.pdf","filetype":"application/pdf","assignment_id":1107,"originalFilename":"essay.pdf","datecreated":"2026-01-02T03:04:05.678Z"}',
     ],
     [
@@ -97,8 +124,16 @@ describe('what the screen writes', () => {
 describe("reading the file container's answer", () => {
   const answer = (file: unknown) => JSON.stringify({ result: { files: { file }, fields: {} } });
   it.each([
-    ['the first stored file', answer([{ name: 'a-1.pdf', type: 'application/pdf', originalFilename: 'a.pdf' }, { name: 'b' }]), { name: 'a-1.pdf', type: 'application/pdf', originalFilename: 'a.pdf' }],
-    ['a file without type or original name', answer([{ name: 'a-1.pdf' }]), { name: 'a-1.pdf', type: '', originalFilename: 'a-1.pdf' }],
+    [
+      'the first stored file',
+      answer([{ name: 'a-1.pdf', type: 'application/pdf', originalFilename: 'a.pdf' }, { name: 'b' }]),
+      { name: 'a-1.pdf', type: 'application/pdf', originalFilename: 'a.pdf' },
+    ],
+    [
+      'a file without type or original name',
+      answer([{ name: 'a-1.pdf' }]),
+      { name: 'a-1.pdf', type: '', originalFilename: 'a-1.pdf' },
+    ],
     ['no file entry', answer([]), null],
     ['a file entry without a name', answer([{ type: 'application/pdf' }]), null],
     ['files under another field', JSON.stringify({ result: { files: { upload: [{ name: 'x' }] } } }), null],

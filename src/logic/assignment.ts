@@ -140,7 +140,12 @@ export interface AttachmentBody {
   datecreated: string;
 }
 
-export function attachmentBody(mapping: AssignmentMapping, studentId: string, stored: StoredFile, now: string): AttachmentBody {
+export function attachmentBody(
+  mapping: AssignmentMapping,
+  studentId: string,
+  stored: StoredFile,
+  now: string,
+): AttachmentBody {
   return {
     id: 0,
     student_id: studentId,

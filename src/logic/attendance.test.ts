@@ -18,11 +18,32 @@ const absence = (date: unknown): AttendanceMapping => ({ attendance: { attendana
 describe('month grid', () => {
   it.each([
     // March 2025 starts on a Saturday: only column 6 in the first row; 31 days over six rows
-    ['a 31-day month starting on Saturday', 2025, 2, 6, [null, null, null, null, null, null, 1], [30, 31, null, null, null, null, null]],
+    [
+      'a 31-day month starting on Saturday',
+      2025,
+      2,
+      6,
+      [null, null, null, null, null, null, 1],
+      [30, 31, null, null, null, null, null],
+    ],
     // February 2015: 28 days from a Sunday fill exactly four rows
     ['a 28-day February starting on Sunday', 2015, 1, 4, [1, 2, 3, 4, 5, 6, 7], [22, 23, 24, 25, 26, 27, 28]],
-    ['a 30-day month starting on Saturday (November 2025)', 2025, 10, 6, [null, null, null, null, null, null, 1], [30, null, null, null, null, null, null]],
-    ['a leap February starting on Thursday (2024)', 2024, 1, 5, [null, null, null, null, 1, 2, 3], [25, 26, 27, 28, 29, null, null]],
+    [
+      'a 30-day month starting on Saturday (November 2025)',
+      2025,
+      10,
+      6,
+      [null, null, null, null, null, null, 1],
+      [30, null, null, null, null, null, null],
+    ],
+    [
+      'a leap February starting on Thursday (2024)',
+      2024,
+      1,
+      5,
+      [null, null, null, null, 1, 2, 3],
+      [25, 26, 27, 28, 29, null, null],
+    ],
   ])('%s', (_name, year, month, rows, first, last) => {
     const grid = monthGrid({ year, month });
     expect(grid).toHaveLength(rows);
@@ -189,7 +210,7 @@ describe('the calendar', () => {
     expect(c.view().marks.size).toBe(0);
   });
 
-  it('twelve moves back reach last year\'s March, which marks only its own absence', async () => {
+  it("twelve moves back reach last year's March, which marks only its own absence", async () => {
     const c = calendar(new Date(2026, 2, 18));
     c.cal.open();
     for (let i = 0; i < 12; i++) c.cal.previous();

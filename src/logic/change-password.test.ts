@@ -8,14 +8,23 @@ const FORM: PasswordForm = { oldpassword: 'demo1234', newpassword: 'Fresh-pw', c
 const HASH = 'scrypt$salt$key';
 const DOWN: Failure = { kind: 'status', status: 500, body: {} };
 
-function ports(options: { check?: Outcome<PasswordCheckAnswer>; contact?: Outcome<Contact[]>; update?: Outcome<unknown>; stored?: boolean } = {}) {
+function ports(
+  options: {
+    check?: Outcome<PasswordCheckAnswer>;
+    contact?: Outcome<Contact[]>;
+    update?: Outcome<unknown>;
+    stored?: boolean;
+  } = {},
+) {
   const store = new MemoryStore();
   if (options.stored !== false) void store.set('studentId', '101');
   const failures: string[] = [];
   return {
     store,
     failures,
-    changepassword: vi.fn(async () => options.check ?? success<PasswordCheckAnswer>({ msg: 'Password verified', hash: HASH })),
+    changepassword: vi.fn(
+      async () => options.check ?? success<PasswordCheckAnswer>({ msg: 'Password verified', hash: HASH }),
+    ),
     getusercontact: vi.fn(async () => options.contact ?? success([{ id: 201, userid: 101 } as Contact])),
     updatechangepassword: vi.fn(async () => options.update ?? success({ id: 201 })),
     failure: vi.fn((where: string) => failures.push(where)),
@@ -24,7 +33,11 @@ function ports(options: { check?: Outcome<PasswordCheckAnswer>; contact?: Outcom
 
 describe('the form', () => {
   it.each([
-    ['all empty', { oldpassword: '', newpassword: '', confirmpassword: '' }, ['oldpassword', 'newpassword', 'confirmpassword']],
+    [
+      'all empty',
+      { oldpassword: '', newpassword: '', confirmpassword: '' },
+      ['oldpassword', 'newpassword', 'confirmpassword'],
+    ],
     ['only the confirmation missing', { ...FORM, confirmpassword: '' }, ['confirmpassword']],
     ['spaces are typed characters', { ...FORM, oldpassword: ' ' }, []],
   ])('%s', (_name, form, missing) => {
@@ -51,12 +64,26 @@ describe('a change', () => {
     const checkBody = p.changepassword.mock.calls[0]![0 as never];
     expect(JSON.stringify(checkBody)).toBe('{"userid":"101","password":"demo1234","new_password":"Fresh-pw"}');
     expect(p.getusercontact).toHaveBeenCalledOnce();
-    expect(JSON.stringify(p.updatechangepassword.mock.calls[0]![0 as never])).toBe(`{"id":201,"userid":"101","password":"${HASH}"}`);
+    expect(JSON.stringify(p.updatechangepassword.mock.calls[0]![0 as never])).toBe(
+      `{"id":201,"userid":"101","password":"${HASH}"}`,
+    );
   });
 
   it.each([
-    ['a confirmation differing only in letter case', { ...FORM, confirmpassword: 'fresh-pw' }, {}, 'New and confirm password was mismatched', 0],
-    ['a wrong old password', FORM, { check: success({ msg: 'Old Password Mismatch !' }) }, 'Old Password Mismatch !', 1],
+    [
+      'a confirmation differing only in letter case',
+      { ...FORM, confirmpassword: 'fresh-pw' },
+      {},
+      'New and confirm password was mismatched',
+      0,
+    ],
+    [
+      'a wrong old password',
+      FORM,
+      { check: success({ msg: 'Old Password Mismatch !' }) },
+      'Old Password Mismatch !',
+      1,
+    ],
     ['an unknown student', FORM, { check: success({ msg: 'Invalid User' }) }, 'Invalid User', 1],
   ])('%s is refused with its alert and goes no further', async (_name, form, options, subtitle, checks) => {
     const p = ports(options);
@@ -69,7 +96,13 @@ describe('a change', () => {
 
   it.each([
     ['the check fails', { check: failed(DOWN) }, ['change password'], 0, 0],
-    ['the check answers without a stored form', { check: success({ msg: 'Password verified' }) }, ['change password'], 0, 0],
+    [
+      'the check answers without a stored form',
+      { check: success({ msg: 'Password verified' }) },
+      ['change password'],
+      0,
+      0,
+    ],
     ['the contact read fails', { contact: failed(DOWN) }, ['change password contact'], 1, 0],
     ['there is no contact record', { contact: success([]) }, ['change password contact'], 1, 0],
     ['the update fails', { update: failed(DOWN) }, ['change password update'], 1, 1],

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ExamCountdown, StartCountdown, durationText, hoursMinutesSeconds, minutesSeconds, type Timers } from './countdown';
+import {
+  ExamCountdown,
+  StartCountdown,
+  durationText,
+  hoursMinutesSeconds,
+  minutesSeconds,
+  type Timers,
+} from './countdown';
 
 describe('durationText', () => {
   it.each([
@@ -55,7 +62,9 @@ describe('StartCountdown', () => {
 
   it('counts 125.3 s down tick by tick and offers the test at the 127th tick', () => {
     const shown: string[] = [];
-    const c = new StartCountdown(startingIn(125.3), Date.now(), fakeTimers, () => shown.push(c.timed ? c.text : 'Take Test'));
+    const c = new StartCountdown(startingIn(125.3), Date.now(), fakeTimers, () =>
+      shown.push(c.timed ? c.text : 'Take Test'),
+    );
     expect(c.timed).toBe(true);
     c.start();
     vi.advanceTimersByTime(999);

@@ -4,11 +4,25 @@ import { type Failure, failed, success } from '../providers/d-bservice/request';
 import { batchDiscussions, openerPhoto, repliesText, replyBody } from './discussion';
 
 const DOWN: Failure = { kind: 'status', status: 500, body: {} };
-const thread = { id: 1201, subject: 'Welcome', staff: { profile_image: 'p.png' }, imagepath: 'http://s/thumb_p.png', discussion: [] } as unknown as Discussion;
+const thread = {
+  id: 1201,
+  subject: 'Welcome',
+  staff: { profile_image: 'p.png' },
+  imagepath: 'http://s/thumb_p.png',
+  discussion: [],
+} as unknown as Discussion;
 
 describe("the batch's threads", () => {
   it.each([
-    ['the first client record names the batch', success([{ company: 'A', group_id: 11 }, { company: 'A', group_id: 12 }]), [11], [thread]],
+    [
+      'the first client record names the batch',
+      success([
+        { company: 'A', group_id: 11 },
+        { company: 'A', group_id: 12 },
+      ]),
+      [11],
+      [thread],
+    ],
     ['no client record: nothing is asked for', success([]), [], null],
     ['a client record without a batch: nothing is asked for', success([{ company: 'A', group_id: null }]), [], null],
     ['the student lookup fails', failed(DOWN), [], null],
@@ -25,7 +39,10 @@ describe("the batch's threads", () => {
 
   it('a failed list is logged and gives nothing', async () => {
     const failure = vi.fn();
-    const source = { getuser: async () => success([{ company: 'A', group_id: 11 }]), getDiscussionlist: async () => failed(DOWN) };
+    const source = {
+      getuser: async () => success([{ company: 'A', group_id: 11 }]),
+      getDiscussionlist: async () => failed(DOWN),
+    };
     expect(await batchDiscussions(source, failure)).toBeNull();
     expect(failure).toHaveBeenCalledWith('discussions', DOWN);
   });

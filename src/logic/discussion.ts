@@ -46,7 +46,13 @@ export function openerPhoto(discussion: Pick<Discussion, 'staff' | 'imagepath'>)
   return discussion.imagepath;
 }
 
-export function replyBody(discussionId: Id, text: string, studentId: string, studentName: string, now: string): DiscussionCommentBody {
+export function replyBody(
+  discussionId: Id,
+  text: string,
+  studentId: string,
+  studentName: string,
+  now: string,
+): DiscussionCommentBody {
   return {
     id: 0,
     discussion_id: discussionId,

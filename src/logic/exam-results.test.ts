@@ -60,7 +60,11 @@ describe('judging a stored answer', () => {
       { Question: '4', UserAnswer: 'c', CorrectAnswer: 'c' },
     ];
     const g = groupAnswers(answers);
-    expect([g.correct, g.incorrect, g.unanswered].map((l) => l.map((a) => a.Question))).toEqual([['1', '4'], ['3'], ['2']]);
+    expect([g.correct, g.incorrect, g.unanswered].map((l) => l.map((a) => a.Question))).toEqual([
+      ['1', '4'],
+      ['3'],
+      ['2'],
+    ]);
   });
 });
 
@@ -69,7 +73,10 @@ describe('reading the exams of the signed-in student', () => {
 
   function fixture(user: Outcome<ClientRecord[]>, exams: Outcome<Exam[][]> = { ok: true, value: [[exam(1, true)]] }) {
     const calls: string[] = [];
-    const stored = new Map<string, string>([['studentId', '101'], ['studentname', 'Ann']]);
+    const stored = new Map<string, string>([
+      ['studentId', '101'],
+      ['studentname', 'Ann'],
+    ]);
     const failures: string[] = [];
     const source: ExamSource = {
       getuser: async () => (calls.push('getuser'), user),

@@ -4,16 +4,34 @@ import { type Failure, type Id, type Outcome, failed, success } from '../provide
 import { ExamSubmission, type StoredCopy, type SubmissionState } from './exam-submission';
 
 const RESULT: ExamResultBody = {
-  id: 0, ExamId: 901, StudentId: '101', Studentname: 'Asha Verma', TotalCorrectAnswers: 1, TotalWrongAnswers: 2,
-  TotalMarks: 0, Rank: 0, Starttime: '2026-01-01T10:00:00.000Z', EndTime: '2026-01-01T10:20:00.000Z',
+  id: 0,
+  ExamId: 901,
+  StudentId: '101',
+  Studentname: 'Asha Verma',
+  TotalCorrectAnswers: 1,
+  TotalWrongAnswers: 2,
+  TotalMarks: 0,
+  Rank: 0,
+  Starttime: '2026-01-01T10:00:00.000Z',
+  EndTime: '2026-01-01T10:20:00.000Z',
 };
 const QUESTIONS = ['q1', 'q2', 'q3'];
 const answers = (resultId: Id): ExamAnswerBody[] =>
-  QUESTIONS.map((q) => ({ id: 0, ExamResultId: resultId, Question: q, Options: 'a***', UserAnswer: '', IsCorrectAnswer: 0, MarksSecured: 10 }));
+  QUESTIONS.map((q) => ({
+    id: 0,
+    ExamResultId: resultId,
+    Question: q,
+    Options: 'a***',
+    UserAnswer: '',
+    IsCorrectAnswer: 0,
+    MarksSecured: 10,
+  }));
 const DOWN: Failure = { kind: 'status', status: 500, body: {} };
 
 /** A fake server: stores what it accepts; `fail` lists the sends (by order) that it refuses. */
-function server(options: { failResults?: number[]; failAnswers?: string[]; lostResults?: number[]; lostAnswers?: string[] } = {}) {
+function server(
+  options: { failResults?: number[]; failAnswers?: string[]; lostResults?: number[]; lostAnswers?: string[] } = {},
+) {
   const results: ExamResultBody[] = [];
   const stored: ExamAnswerBody[] = [];
   let resultCalls = 0;
@@ -61,7 +79,11 @@ describe('sending a taken exam', () => {
     const { s, states } = submission(ports);
     expect(await s.send()).toBe('saved');
     expect(results).toEqual([RESULT]);
-    expect(stored.map((a) => [a.Question, a.ExamResultId])).toEqual([['q1', 971], ['q2', 971], ['q3', 971]]);
+    expect(stored.map((a) => [a.Question, a.ExamResultId])).toEqual([
+      ['q1', 971],
+      ['q2', 971],
+      ['q3', 971],
+    ]);
     expect(states).toEqual(['saving', 'saved']);
     expect(ports.findStored).not.toHaveBeenCalled();
   });
@@ -95,7 +117,11 @@ describe('sending a taken exam', () => {
     expect(await s.send()).toBe('failed');
     expect(await s.send()).toBe('saved');
     expect(results).toHaveLength(1);
-    expect(stored.map((a) => [a.Question, a.ExamResultId])).toEqual([['q1', 971], ['q2', 971], ['q3', 971]]);
+    expect(stored.map((a) => [a.Question, a.ExamResultId])).toEqual([
+      ['q1', 971],
+      ['q2', 971],
+      ['q3', 971],
+    ]);
   });
 
   it('answers the server already holds are not sent again', async () => {

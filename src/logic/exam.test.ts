@@ -50,7 +50,12 @@ describe('preparing a question', () => {
   });
 
   it('takes questions, duration and exam id from the papers', () => {
-    const paper = (q: Question): QuestionPaper => ({ ExamId: 901, exams: { exam: [] }, question: q, durationtime: 5400 });
+    const paper = (q: Question): QuestionPaper => ({
+      ExamId: 901,
+      exams: { exam: [] },
+      question: q,
+      durationtime: 5400,
+    });
     const papers = [paper({ Question: 'one' }), paper({ Question: 'two' })];
     const exam = prepareExam(papers, papers);
     expect(exam.questions.map((q) => q.Question)).toEqual(['one', 'two']);
@@ -132,12 +137,23 @@ describe('answer records', () => {
       MarksSecured: 10,
     });
     expect(Object.keys(body)).toEqual([
-      'id', 'ExamResultId', 'Question', 'Options', 'UserAnswer', 'CorrectAnswer', 'IsCorrectAnswer', 'MarksSecured',
+      'id',
+      'ExamResultId',
+      'Question',
+      'Options',
+      'UserAnswer',
+      'CorrectAnswer',
+      'IsCorrectAnswer',
+      'MarksSecured',
     ]);
   });
 
   it.each([
-    ['multiple, nothing ticked', question(2, ['*A', 'B']), { Options: 'A***B***', UserAnswer: '', CorrectAnswer: 'A***' }],
+    [
+      'multiple, nothing ticked',
+      question(2, ['*A', 'B']),
+      { Options: 'A***B***', UserAnswer: '', CorrectAnswer: 'A***' },
+    ],
     ['single, unanswered', question(1, ['A', '*B']), { Options: 'A***B***', UserAnswer: '', CorrectAnswer: 'B' }],
     ['single, chosen', choose(question(1, ['A', '*B']), 'A'), { UserAnswer: 'A', CorrectAnswer: 'B' }],
     ['multiple without a correct option', question(2, ['A']), { UserAnswer: '', CorrectAnswer: '' }],
@@ -148,7 +164,15 @@ describe('answer records', () => {
   it('leaves CorrectAnswer out when a single-answer question has no correct option', () => {
     const body = answerRecord(choose(question(1, ['A', 'B']), 'A'), 1);
     expect('CorrectAnswer' in body).toBe(false);
-    expect(Object.keys(body)).toEqual(['id', 'ExamResultId', 'Question', 'Options', 'UserAnswer', 'IsCorrectAnswer', 'MarksSecured']);
+    expect(Object.keys(body)).toEqual([
+      'id',
+      'ExamResultId',
+      'Question',
+      'Options',
+      'UserAnswer',
+      'IsCorrectAnswer',
+      'MarksSecured',
+    ]);
   });
 });
 

@@ -97,7 +97,9 @@ export function answeredCorrectly(question: ExamQuestion): boolean {
     case 'single':
       return question.Useranswer !== '' && question.Useranswer === question.answer;
     case 'multiple':
-      return exactlyCorrectTicked(optionsOf(question).map((o) => ({ ticked: o.checked === true, correct: isCorrect(o) })));
+      return exactlyCorrectTicked(
+        optionsOf(question).map((o) => ({ ticked: o.checked === true, correct: isCorrect(o) })),
+      );
     case 'none':
       return false;
   }

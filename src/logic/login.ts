@@ -13,7 +13,8 @@ export function readLoginAnswer(answer: unknown): LoginAnswer {
   if (msg === 'Invalid Email' || msg === 'Password wrong !') return { kind: 'refused', message: msg };
   if (!Array.isArray(msg) || msg.length === 0) return { kind: 'unusable', reason: 'answer holds no user record' };
   const user = msg[0] as Record<string, unknown> | null;
-  if (user === null || typeof user !== 'object') return { kind: 'unusable', reason: 'first user record is not a record' };
+  if (user === null || typeof user !== 'object')
+    return { kind: 'unusable', reason: 'first user record is not a record' };
   // Without an id there is no student to remember; a name or e-mail left empty is still a sign-in.
   if (typeof user['userid'] !== 'number' && (typeof user['userid'] !== 'string' || user['userid'] === '')) {
     return { kind: 'unusable', reason: 'user record lacks "userid"' };

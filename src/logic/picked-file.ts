@@ -8,7 +8,20 @@
 export const INVALID_FORMAT_MESSAGE = 'Please select vaild format';
 
 /** The endings the school takes, exactly as written: all lower or all upper case. */
-const ACCEPTED: readonly string[] = ['doc', 'DOC', 'pdf', 'PDF', 'docx', 'DOCX', 'JPEG', 'jpeg', 'JPG', 'jpg', 'PNG', 'png'];
+const ACCEPTED: readonly string[] = [
+  'doc',
+  'DOC',
+  'pdf',
+  'PDF',
+  'docx',
+  'DOCX',
+  'JPEG',
+  'jpeg',
+  'JPG',
+  'jpg',
+  'PNG',
+  'png',
+];
 
 export type IconKind = 'pdf' | 'doc' | 'png';
 

@@ -15,14 +15,38 @@ import {
 } from './profile';
 
 const USER = {
-  userid: 101, group_id: 11, year_id: 8, branch_id: 3, billing_country: 91, shipping_country: 44,
-  upload_photo_choose_file: 'asha.png', middle_name: 'Kumari', app_date: '2024-06-15T12:00:00.000Z',
-  date_of_birth: '2005-03-05T12:00:00.000Z', mobile: '+91 98450 11111', gender: 2, phonenumber: '080 2345 6789',
-  birth_place: 'Bengaluru', billing_street: '12 MG Road', billing_city: 'Bengaluru', billing_state: 'Karnataka',
-  billing_zip: '560001', shipping_street: '221B Baker Street', shipping_city: 'London', shipping_state: 'Greater London',
+  userid: 101,
+  group_id: 11,
+  year_id: 8,
+  branch_id: 3,
+  billing_country: 91,
+  shipping_country: 44,
+  upload_photo_choose_file: 'asha.png',
+  middle_name: 'Kumari',
+  app_date: '2024-06-15T12:00:00.000Z',
+  date_of_birth: '2005-03-05T12:00:00.000Z',
+  mobile: '+91 98450 11111',
+  gender: 2,
+  phonenumber: '080 2345 6789',
+  birth_place: 'Bengaluru',
+  billing_street: '12 MG Road',
+  billing_city: 'Bengaluru',
+  billing_state: 'Karnataka',
+  billing_zip: '560001',
+  shipping_street: '221B Baker Street',
+  shipping_city: 'London',
+  shipping_state: 'Greater London',
   shipping_zip: 'NW1 6XE',
 };
-const CONTACT = { id: 201, userid: 101, firstname: 'Asha', lastname: 'Verma', email: 'student@demo.school', date_of_birth: 'contact field', user: USER };
+const CONTACT = {
+  id: 201,
+  userid: 101,
+  firstname: 'Asha',
+  lastname: 'Verma',
+  email: 'student@demo.school',
+  date_of_birth: 'contact field',
+  user: USER,
+};
 const GUARDIANS = [
   { name: 'Rajesh Verma', job: 'Civil engineer', tracks: 'Food' },
   { name: 'Sunita Verma', job: null, tracks: 'Food' },
@@ -51,7 +75,8 @@ function fakeDb(options: { fail?: Op[]; answers?: Partial<Record<Op, unknown[]>>
       (id: unknown) =>
         new Promise<Outcome<never[]>>((resolve) => {
           calls.push([name, id]);
-          const value = name === 'getcountry' ? COUNTRIES[String(id)] ?? [] : options.answers?.[name] ?? ANSWERS[name];
+          const value =
+            name === 'getcountry' ? (COUNTRIES[String(id)] ?? []) : (options.answers?.[name] ?? ANSWERS[name]);
           const answer = () => resolve(options.fail?.includes(name) ? failed(DOWN) : success(value as never[]));
           (name === options.keepBack ? keptBack : held).push(answer);
         }),
@@ -134,7 +159,11 @@ describe('loading the profile', () => {
     await run.done;
     expect(run.calls.map(([op]) => op)).toEqual(['getstudents']);
     expect(run.failures).toEqual(['profile']);
-    expect([studentRows(run.values), personalRows(run.values), addressRows(run.values, 'billing')]).toEqual([[], [], []]);
+    expect([studentRows(run.values), personalRows(run.values), addressRows(run.values, 'billing')]).toEqual([
+      [],
+      [],
+      [],
+    ]);
   });
 
   it.each([
@@ -163,7 +192,9 @@ describe('loading the profile', () => {
   });
 
   it('a student without a photo file keeps the stored photo', async () => {
-    const run = await load({ answers: { getstudents: [{ ...CONTACT, user: { ...USER, upload_photo_choose_file: null } }] } });
+    const run = await load({
+      answers: { getstudents: [{ ...CONTACT, user: { ...USER, upload_photo_choose_file: null } }] },
+    });
     await run.settle();
     await run.done;
     expect(run.values.studentprofile).toBeDefined();
@@ -185,7 +216,14 @@ describe('loading the profile', () => {
 // ---------------------------------------------------------------------------
 
 const profile = (user: Record<string, unknown>, contact: Partial<Contact> = {}): StudentProfile =>
-  ({ ...CONTACT, ...contact, user: { ...USER, ...user }, degreename: 'Bachelor of Science', app_date1: '2024-06-15', date_of_birth: '2005-03-05' }) as StudentProfile;
+  ({
+    ...CONTACT,
+    ...contact,
+    user: { ...USER, ...user },
+    degreename: 'Bachelor of Science',
+    app_date1: '2024-06-15',
+    date_of_birth: '2005-03-05',
+  }) as StudentProfile;
 
 describe('rows', () => {
   const loaded: ProfileValues = {
@@ -228,7 +266,10 @@ describe('rows', () => {
 
   it('an incomplete profile leaves out the rows marked as shown only when present', () => {
     const sparse: ProfileValues = {
-      studentprofile: profile({ middle_name: null, app_date: null, birth_place: '', gender: 0, phonenumber: null }, { lastname: '' }),
+      studentprofile: profile(
+        { middle_name: null, app_date: null, birth_place: '', gender: 0, phonenumber: null },
+        { lastname: '' },
+      ),
     };
     expect(studentRows(sparse).map((r) => r.label)).toEqual(['Firstname', 'Course']);
     expect(personalRows(sparse)).toEqual([
@@ -262,7 +303,9 @@ describe('dates print as year-month-day with padded month and day', () => {
     ['an unreadable date prints as nothing', 'soon', ''],
     ['no date prints as nothing', null, ''],
   ])('%s', async (_name, date, printed) => {
-    const run = await load({ answers: { getstudents: [{ ...CONTACT, user: { ...USER, date_of_birth: date, app_date: date } }] } });
+    const run = await load({
+      answers: { getstudents: [{ ...CONTACT, user: { ...USER, date_of_birth: date, app_date: date } }] },
+    });
     await run.settle();
     await run.done;
     expect(run.values.studentprofile).toMatchObject({ date_of_birth: printed, app_date1: printed });

@@ -204,26 +204,56 @@ export async function loadProfile(ports: ProfilePorts): Promise<void> {
   };
 
   await Promise.all([
-    ask(user.group_id, 'profile batch', (id) => ports.db.getbatches(id), async (batch) => {
-      ports.set({ batchname: batch });
-      await ask(batch.degree_id, 'profile course', (id) => ports.db.getcourselist(id), async (course) => {
-        const name = text(course.description);
-        await ports.store.set(StudentKey.coursename, name);
-        ports.set({ coursename: name });
-      });
-    }),
-    ask(user.year_id, 'profile academic year', (id) => ports.db.getacademicyear(id), (year) => {
-      ports.set({ academicyear: year });
-    }),
-    ask(user.branch_id, 'profile branch', (id) => ports.db.getbranches(id), (branch) => {
-      ports.set({ branchname: branch });
-    }),
-    ask(user.billing_country, 'profile billing country', (id) => ports.db.getcountry(id), (country) => {
-      ports.set({ billingcountryname: country });
-    }),
-    ask(user.shipping_country, 'profile shipping country', (id) => ports.db.getcountry(id), (country) => {
-      ports.set({ shillingcountryname: country });
-    }),
+    ask(
+      user.group_id,
+      'profile batch',
+      (id) => ports.db.getbatches(id),
+      async (batch) => {
+        ports.set({ batchname: batch });
+        await ask(
+          batch.degree_id,
+          'profile course',
+          (id) => ports.db.getcourselist(id),
+          async (course) => {
+            const name = text(course.description);
+            await ports.store.set(StudentKey.coursename, name);
+            ports.set({ coursename: name });
+          },
+        );
+      },
+    ),
+    ask(
+      user.year_id,
+      'profile academic year',
+      (id) => ports.db.getacademicyear(id),
+      (year) => {
+        ports.set({ academicyear: year });
+      },
+    ),
+    ask(
+      user.branch_id,
+      'profile branch',
+      (id) => ports.db.getbranches(id),
+      (branch) => {
+        ports.set({ branchname: branch });
+      },
+    ),
+    ask(
+      user.billing_country,
+      'profile billing country',
+      (id) => ports.db.getcountry(id),
+      (country) => {
+        ports.set({ billingcountryname: country });
+      },
+    ),
+    ask(
+      user.shipping_country,
+      'profile shipping country',
+      (id) => ports.db.getcountry(id),
+      (country) => {
+        ports.set({ shillingcountryname: country });
+      },
+    ),
     ports.db.getguardians(studentId).then((outcome) => {
       if (!outcome.ok) ports.failure('profile guardians', outcome.failure);
       else if (Array.isArray(outcome.value)) ports.set({ guardians: outcome.value });

@@ -68,14 +68,29 @@ describe('scoring a test', () => {
   }
 
   it('gives two of three with one left blank: 66 percent', () => {
-    const qs = prepared(single([['a', 1], ['b', 0]]), single([['c', 0], ['d', 1]]), single([['e', 1]]));
+    const qs = prepared(
+      single([
+        ['a', 1],
+        ['b', 0],
+      ]),
+      single([
+        ['c', 0],
+        ['d', 1],
+      ]),
+      single([['e', 1]]),
+    );
     clickedRow(qs[0], 'a');
     clickedRow(qs[1], 'd');
     expect(scoreTest(qs)).toEqual({ correct: 2, incorrect: 1, percent: 66 });
   });
 
   it('scores the last choice of a changed answer', () => {
-    const qs = prepared(single([['a', 1], ['b', 0]]));
+    const qs = prepared(
+      single([
+        ['a', 1],
+        ['b', 0],
+      ]),
+    );
     clickedRow(qs[0], 'a');
     clickedRow(qs[0], 'b');
     expect(scoreTest(qs).correct).toBe(0);
@@ -84,7 +99,10 @@ describe('scoring a test', () => {
   });
 
   it('never scores a one-answer question without a correct option, nor an unknown type', () => {
-    const noCorrect = single([['', 0], ['b', 0]]);
+    const noCorrect = single([
+      ['', 0],
+      ['b', 0],
+    ]);
     const other: TestQuestion = { ...single([['a', 1]]), questiontype: { id: 3 } };
     const missingType: TestQuestion = { Question: 'q', questionsoptions: [{ Option: 'a', IsCorrect: 1 }] };
     const qs = prepared(noCorrect, other, missingType);
@@ -95,7 +113,11 @@ describe('scoring a test', () => {
   });
 
   it('scores ticks of a multiple-answer question by the ticked boxes, and unticking counts', () => {
-    const q = multiple([['a', 1], ['b', 0], ['c', 1]]);
+    const q = multiple([
+      ['a', 1],
+      ['b', 0],
+      ['c', 1],
+    ]);
     const qs = prepared(q);
     const [a, b, c] = q.questionsoptions!;
     clickedmultirow(a, true);
@@ -120,7 +142,13 @@ describe('scoring a test', () => {
 
 describe('the attempt record', () => {
   it.each([
-    ['first try of a section', false, [], 'create', { id: 0, sectionid: 31, chapterid: '', studentid: '7', attempt: 1 }],
+    [
+      'first try of a section',
+      false,
+      [],
+      'create',
+      { id: 0, sectionid: 31, chapterid: '', studentid: '7', attempt: 1 },
+    ],
     ['first try of a chapter', true, [], 'create', { id: 0, sectionid: '', chapterid: 31, studentid: '7', attempt: 1 }],
     [
       'second try of a section',

@@ -25,7 +25,10 @@ export const StudentKey = {
 export type StudentKey = (typeof StudentKey)[keyof typeof StudentKey];
 
 /** Reads several keys at once; an absent key reads as the empty text, as screens show it. */
-export async function readTexts<K extends StudentKey>(store: LocalStore, keys: readonly K[]): Promise<Record<K, string>> {
+export async function readTexts<K extends StudentKey>(
+  store: LocalStore,
+  keys: readonly K[],
+): Promise<Record<K, string>> {
   const values = await Promise.all(keys.map((key) => store.get(key)));
   return Object.fromEntries(keys.map((key, i) => [key, values[i] ?? ''])) as Record<K, string>;
 }

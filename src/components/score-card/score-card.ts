@@ -21,7 +21,17 @@ addIcons({ 'arrow-redo': arrowRedo, 'checkmark-circle': checkmarkCircle, 'close-
  */
 @Component({
   selector: 'app-score-card',
-  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonGrid, IonRow, IonCol, IonIcon, DoughnutChartComponent],
+  imports: [
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonIcon,
+    DoughnutChartComponent,
+  ],
   templateUrl: './score-card.html',
   styleUrl: './score-card.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -68,7 +68,9 @@ export class ELearningDetailPage implements OnInit {
   readonly chapterdetail = input<Section>();
 
   readonly chapters = computed(() => this.chapter() !== undefined);
-  readonly record = computed<Chapter | Section | undefined>(() => (this.chapters() ? this.list() : this.chapterdetail()));
+  readonly record = computed<Chapter | Section | undefined>(() =>
+    this.chapters() ? this.list() : this.chapterdetail(),
+  );
   readonly name = computed(() => {
     const record = this.record();
     if (!record) return '';

@@ -207,7 +207,8 @@ export class ExamDetailPage implements OnInit, OnDestroy {
   private async findStored(body: ExamResultBody, resultId: Id | undefined): Promise<Outcome<StoredCopy | undefined>> {
     const found = await this.db.getexamresult(body.StudentId, body.ExamId);
     if (!found.ok) return found;
-    const sameInstant = (a: unknown, b: string) => typeof a === 'string' && new Date(a).getTime() === new Date(b).getTime();
+    const sameInstant = (a: unknown, b: string) =>
+      typeof a === 'string' && new Date(a).getTime() === new Date(b).getTime();
     const record = found.value.find((r) =>
       resultId !== undefined
         ? String(r.id) === String(resultId)

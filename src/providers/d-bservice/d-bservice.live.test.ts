@@ -131,11 +131,23 @@ describe('learning material and attempts', () => {
   it('an attempt is created and then counted up', async () => {
     const S = String(me.userid);
     const created = value(
-      await service.getstudentattempt({ id: 0, sectionid: SEED.sections.scheduling, chapterid: '', studentid: S, attempt: 1 }),
+      await service.getstudentattempt({
+        id: 0,
+        sectionid: SEED.sections.scheduling,
+        chapterid: '',
+        studentid: S,
+        attempt: 1,
+      }),
     );
     expect(created.id).toBeGreaterThan(0);
     const updated = value(
-      await service.updatestudentattempt({ id: created.id, sectionid: SEED.sections.scheduling, chapterid: '', studentid: S, attempt: 2 }),
+      await service.updatestudentattempt({
+        id: created.id,
+        sectionid: SEED.sections.scheduling,
+        chapterid: '',
+        studentid: S,
+        attempt: 2,
+      }),
     );
     expect(updated.attempt).toBe(2);
     const [stored] = value(await service.getstudentattemptByid(S, SEED.sections.scheduling));
@@ -147,7 +159,13 @@ describe('exams', () => {
   it('getexams lists assessments with the batch schedules and the student own results', async () => {
     const result = value(await service.getexams(me.batchId));
     const [exams] = result;
-    const scheduled = [SEED.exams.open, SEED.exams.upcoming, SEED.exams.short, SEED.exams.taken, SEED.exams.noQuestions];
+    const scheduled = [
+      SEED.exams.open,
+      SEED.exams.upcoming,
+      SEED.exams.short,
+      SEED.exams.taken,
+      SEED.exams.noQuestions,
+    ];
     expect(result).toHaveLength(scheduled.length);
     expect(result.every((entry) => entry === exams)).toBe(true);
     expect(ids(exams)).not.toContain(SEED.exams.notAssessment);
@@ -301,7 +319,11 @@ describe('discussions', () => {
   it('postuploadimage stores the file itself in the discussion folder', async () => {
     const bytes = new TextEncoder().encode('%PDF-1.4 live test');
     const userPhoto = new File([bytes], 'live-notes.pdf', { type: 'application/pdf' });
-    const answer = await service.postuploadimage({ foldername: 'discussions', folderid: SEED.discussions.lab, userPhoto });
+    const answer = await service.postuploadimage({
+      foldername: 'discussions',
+      folderid: SEED.discussions.lab,
+      userPhoto,
+    });
     expect(typeof value(answer)).toBe('string');
     const stored = await fetch(`${web}uploads/discussions/${SEED.discussions.lab}/live-notes.pdf`);
     expect(stored.status).toBe(200);
@@ -342,7 +364,11 @@ describe('password change', () => {
     const classmate = SEED.classmate;
     await store.set('studentId', String(classmate.userid));
     const check = value(
-      await service.changepassword({ userid: String(classmate.userid), password: PASSWORD, new_password: 'fresh-pw-2' }),
+      await service.changepassword({
+        userid: String(classmate.userid),
+        password: PASSWORD,
+        new_password: 'fresh-pw-2',
+      }),
     );
     expect(typeof check.hash).toBe('string');
     const [contact] = value(await service.getusercontact());
@@ -380,7 +406,13 @@ describe('on the wire', () => {
     await service.getAssignments();
     await service.getexams(me.batchId);
     await service.getdiscussioncommentslist(10, 2, SEED.discussions.welcome);
-    await service.updatestudentattempt({ id: 1901, sectionid: 601, chapterid: '', studentid: String(me.userid), attempt: 3 });
+    await service.updatestudentattempt({
+      id: 1901,
+      sectionid: 601,
+      chapterid: '',
+      studentid: String(me.userid),
+      attempt: 3,
+    });
 
     const [assignments, exams, comments, attempt] = await logged();
     expect(assignments.url).toBe(

@@ -93,6 +93,8 @@ type Call = (s: DBserviceProvider) => Promise<unknown>;
 const API = 'http://school.test/api/';
 
 describe('what each operation sends', () => {
+  // One request per line, so the table reads down.
+  // prettier-ignore
   it.each<[string, Call, string, string, Header[], string | undefined]>([
     ['getsubjectlist', (s) => s.getsubjectlist('3', '2'), 'GET', `${API}tblsubjects?filter[where][course_id]=3&filter[where][degree_id]=2`, [], undefined],
     ['gethomesubjectlist', (s) => s.gethomesubjectlist('3', '2'), 'GET', `${API}tblsubjects?filter[where][course_id]=3&filter[where][degree_id]=2&filter[order]=id%20desc&filter[limit]=4&filter[skip]=0`, [], undefined],
@@ -216,6 +218,8 @@ describe('failures', () => {
     await expect(call(service)).resolves.toEqual({ ok: false, failure: { kind: 'network', message: 'fetch failed' } });
   });
 
+  // One request per line, so the table reads down.
+  // prettier-ignore
   it.each<[string, Call, unknown]>([
     ['getsubjectlist: a subject without subjecttitle', (s) => s.getsubjectlist(3, 2), [{ id: 1, subjecttitle: 'Maths' }, { id: 2 }]],
     ['getchapterlist: a chapter without chaptername', (s) => s.getchapterlist(21), [{ id: 1, chaptername: 'Sets' }, { id: 2 }]],

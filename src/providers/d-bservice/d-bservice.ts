@@ -43,17 +43,7 @@ import type {
   Subject,
   WholeListResult,
 } from './records';
-import {
-  type Api,
-  bareId,
-  failed,
-  filter,
-  type Id,
-  type Outcome,
-  type Query,
-  shaped,
-  success,
-} from './request';
+import { type Api, bareId, failed, filter, type Id, type Outcome, type Query, shaped, success } from './request';
 import {
   shapeChapters,
   shapeDiscussionComments,
@@ -104,11 +94,7 @@ export class DBserviceProvider {
   }
 
   getchapterlist(subjectId: Id): Promise<Outcome<Chapter[]>> {
-    return this.read(
-      'tblchapters',
-      [filter.where('subjectId', subjectId), ...MATERIAL_INCLUDES],
-      shapeChapters,
-    );
+    return this.read('tblchapters', [filter.where('subjectId', subjectId), ...MATERIAL_INCLUDES], shapeChapters);
   }
 
   getsections(chapterId: Id): Promise<Outcome<Section[]>> {
@@ -284,8 +270,10 @@ export class DBserviceProvider {
     list: SortedAssignmentMapping[],
     completed: boolean,
   ): Promise<Outcome<SortedAssignmentMapping[]>> {
-    const outcome = await this.readOwn('tblassignmentmappings', (s) => assignmentQuery(s, 'desc'), (answer) =>
-      sortAssignments(answer, completed),
+    const outcome = await this.readOwn(
+      'tblassignmentmappings',
+      (s) => assignmentQuery(s, 'desc'),
+      (answer) => sortAssignments(answer, completed),
     );
     if (!outcome.ok) return outcome;
     for (const mapping of outcome.value) list.push(mapping);

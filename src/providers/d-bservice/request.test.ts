@@ -85,12 +85,18 @@ describe('query text on the wire', () => {
   });
 
   it.each([
-    ['an ampersand cannot start a new pair', '5&filter[where][student_id]=9', 'filter[where][userid]=5%26filter[where][student_id]%3D9'],
+    [
+      'an ampersand cannot start a new pair',
+      '5&filter[where][student_id]=9',
+      'filter[where][userid]=5%26filter[where][student_id]%3D9',
+    ],
     ['a hash cannot cut the query', '5#x', 'filter[where][userid]=5%23x'],
     ['a plus stays a plus, not a space', '1+1', 'filter[where][userid]=1%2B1'],
     ['a percent cannot smuggle an escape', '%26', 'filter[where][userid]=%2526'],
   ])('a value cannot change the query shape: %s', (_case, value, query) => {
-    expect(endpoints.api('tblclients', [filter.where('userid', value)])).toBe(`http://school.test/api/tblclients?${query}`);
+    expect(endpoints.api('tblclients', [filter.where('userid', value)])).toBe(
+      `http://school.test/api/tblclients?${query}`,
+    );
   });
 
   it('a non-numeric id spliced into a JSON filter stays a JSON string', () => {
@@ -116,7 +122,9 @@ describe('web-host addresses', () => {
   });
 
   it('a file name cannot climb out of its folder', () => {
-    expect(endpoints.sectionMaterial(5, '../../etc/passwd')).toBe('http://school.test/uploads/section/5/..%2F..%2Fetc%2Fpasswd');
+    expect(endpoints.sectionMaterial(5, '../../etc/passwd')).toBe(
+      'http://school.test/uploads/section/5/..%2F..%2Fetc%2Fpasswd',
+    );
   });
 });
 
@@ -151,7 +159,11 @@ describe('Api', () => {
       { status: 422, text: '{"error":{"message":"bad"}}' },
       { kind: 'status', status: 422, body: { error: { message: 'bad' } } },
     ],
-    ['an error status with a body that is not JSON', { status: 502, text: 'Bad gateway' }, { kind: 'status', status: 502, body: 'Bad gateway' }],
+    [
+      'an error status with a body that is not JSON',
+      { status: 502, text: 'Bad gateway' },
+      { kind: 'status', status: 502, body: 'Bad gateway' },
+    ],
   ])('%s is a failure value', async (_case, answer, failure) => {
     const outcome = await new Api(new Recorder(answer as WireResponse | Error), settings).get('tblclients');
     expect(outcome).toEqual({ ok: false, failure });

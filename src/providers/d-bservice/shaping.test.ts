@@ -78,17 +78,17 @@ describe('schedule times', () => {
   });
 
   it('reads offsets as instants', () => {
-    expect(scheduleTimes({ StartDate: '2024-05-01T10:00:00+05:30', EndDate: '2024-05-01T05:00:00Z' }).durationtime).toBe(
-      30 * 60,
-    );
+    expect(
+      scheduleTimes({ StartDate: '2024-05-01T10:00:00+05:30', EndDate: '2024-05-01T05:00:00Z' }).durationtime,
+    ).toBe(30 * 60);
   });
 
-  it.each([
-    [{ StartDate: '2024-05-01T10:00:00Z' }],
-    [{ StartDate: 'soon', EndDate: '2024-05-01T10:00:00Z' }],
-  ])('a schedule without a readable start and end fails: %j', (schedule) => {
-    expect(() => scheduleTimes(schedule)).toThrow(ShapeError);
-  });
+  it.each([[{ StartDate: '2024-05-01T10:00:00Z' }], [{ StartDate: 'soon', EndDate: '2024-05-01T10:00:00Z' }]])(
+    'a schedule without a readable start and end fails: %j',
+    (schedule) => {
+      expect(() => scheduleTimes(schedule)).toThrow(ShapeError);
+    },
+  );
 });
 
 const schedule = (start: string, end: string) => ({ StartDate: start, EndDate: end, batch_id: 3 });
@@ -101,7 +101,10 @@ describe('whole-list results', () => {
       {
         id: 3,
         Title: 'Final',
-        exam: [schedule('2024-06-01T09:00:00Z', '2024-06-01T12:00:00Z'), schedule('2024-06-02T09:00:00Z', '2024-06-02T09:10:00Z')],
+        exam: [
+          schedule('2024-06-01T09:00:00Z', '2024-06-01T12:00:00Z'),
+          schedule('2024-06-02T09:00:00Z', '2024-06-02T09:10:00Z'),
+        ],
       },
     ]);
 
@@ -130,8 +133,16 @@ describe('whole-list results', () => {
 
   it('question papers take the schedule inside their exams record', () => {
     const result = shapeQuestionPapers([
-      { ExamId: 11, exams: { id: 11, exam: [schedule('2024-05-01T10:00:00Z', '2024-05-01T10:02:00Z')] }, question: { Question: 'Q1' } },
-      { ExamId: 11, exams: { id: 11, exam: [schedule('2024-05-01T10:00:00Z', '2024-05-01T10:02:00Z')] }, question: { Question: 'Q2' } },
+      {
+        ExamId: 11,
+        exams: { id: 11, exam: [schedule('2024-05-01T10:00:00Z', '2024-05-01T10:02:00Z')] },
+        question: { Question: 'Q1' },
+      },
+      {
+        ExamId: 11,
+        exams: { id: 11, exam: [schedule('2024-05-01T10:00:00Z', '2024-05-01T10:02:00Z')] },
+        question: { Question: 'Q2' },
+      },
     ]);
     expect(result).toHaveLength(2);
     expect(result[0].map((p) => [p.durationtime, p.Duration])).toEqual([
@@ -198,11 +209,31 @@ describe('photos of discussions and replies', () => {
   const student = { userid: 7, upload_photo_choose_file: 'me.jpg' };
 
   it.each([
-    ['a staff reply with a photo', { contact_id: 0, staff_id: 4, staff }, 'http://files.school.test/uploads/staff_profile_images/4/thumb_jo.png'],
-    ['a staff reply whose staff has no photo', { contact_id: 0, staff_id: 4, staff: { staffid: 4, profile_image: null } }, false],
-    ['a staff reply whose staff has an empty photo name', { contact_id: 0, staff_id: 4, staff: { staffid: 4, profile_image: '' } }, false],
-    ['a student reply with a photo', { contact_id: '7', staff_id: 0, student }, 'http://files.school.test/uploads/profiles/7/me.jpg'],
-    ['a student reply posted from this device', { contact_id: '7', staff_id: '0', student }, 'http://files.school.test/uploads/profiles/7/me.jpg'],
+    [
+      'a staff reply with a photo',
+      { contact_id: 0, staff_id: 4, staff },
+      'http://files.school.test/uploads/staff_profile_images/4/thumb_jo.png',
+    ],
+    [
+      'a staff reply whose staff has no photo',
+      { contact_id: 0, staff_id: 4, staff: { staffid: 4, profile_image: null } },
+      false,
+    ],
+    [
+      'a staff reply whose staff has an empty photo name',
+      { contact_id: 0, staff_id: 4, staff: { staffid: 4, profile_image: '' } },
+      false,
+    ],
+    [
+      'a student reply with a photo',
+      { contact_id: '7', staff_id: 0, student },
+      'http://files.school.test/uploads/profiles/7/me.jpg',
+    ],
+    [
+      'a student reply posted from this device',
+      { contact_id: '7', staff_id: '0', student },
+      'http://files.school.test/uploads/profiles/7/me.jpg',
+    ],
     ['a student reply whose student has no photo', { contact_id: 7, staff_id: 0, student: { userid: 7 } }, false],
     ['a reply of neither', { contact_id: 7, staff_id: 4, staff, student }, undefined],
   ])('%s', (_name, comment, photo) => {
@@ -210,9 +241,9 @@ describe('photos of discussions and replies', () => {
   });
 
   it('a photo file name cannot step out of its folder', () => {
-    expect(commentPhoto({ contact_id: 0, staff_id: 4, staff: { staffid: 4, profile_image: '../x.png' } }, endpoints)).toBe(
-      'http://files.school.test/uploads/staff_profile_images/4/thumb_..%2Fx.png',
-    );
+    expect(
+      commentPhoto({ contact_id: 0, staff_id: 4, staff: { staffid: 4, profile_image: '../x.png' } }, endpoints),
+    ).toBe('http://files.school.test/uploads/staff_profile_images/4/thumb_..%2Fx.png');
   });
 
   it.each([
@@ -225,7 +256,13 @@ describe('photos of discussions and replies', () => {
 
   it('discussions carry the thumbnail of the staff member who opened them', () => {
     expect(
-      shapeDiscussions([{ id: 1, staff }, { id: 2, staff: { staffid: 5 } }], endpoints).map((d) => d.imagepath),
+      shapeDiscussions(
+        [
+          { id: 1, staff },
+          { id: 2, staff: { staffid: 5 } },
+        ],
+        endpoints,
+      ).map((d) => d.imagepath),
     ).toEqual(['http://files.school.test/uploads/staff_profile_images/4/thumb_jo.png', false]);
   });
 });

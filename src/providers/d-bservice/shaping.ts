@@ -184,7 +184,9 @@ export function shapeGuardians(answer: unknown): Guardian[] {
 }
 
 export function shapeInvoices(answer: unknown): Invoice[] {
-  return records(answer).map((record) => extend<Invoice>(record, { duedatename: printDayMonth(need(record, 'duedate')) }));
+  return records(answer).map((record) =>
+    extend<Invoice>(record, { duedatename: printDayMonth(need(record, 'duedate')) }),
+  );
 }
 
 // ---------------------------------------------------------------------------

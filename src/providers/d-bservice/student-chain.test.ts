@@ -30,10 +30,15 @@ async function run(answers: Record<string, unknown>, stored: Record<string, stri
   const wire = school(answers);
   const failures: Failure[] = [];
   const seen: string[] = [];
-  await refreshStudentKeys(new Api(wire, settings), new StudentSession(store).current(), { failure: (_where, f) => failures.push(f) }, {
-    imagepath: (v) => seen.push(`imagepath=${v}`),
-    degreename: (v) => seen.push(`degreename=${v}`),
-  });
+  await refreshStudentKeys(
+    new Api(wire, settings),
+    new StudentSession(store).current(),
+    { failure: (_where, f) => failures.push(f) },
+    {
+      imagepath: (v) => seen.push(`imagepath=${v}`),
+      degreename: (v) => seen.push(`degreename=${v}`),
+    },
+  );
   return { keys: Object.fromEntries(store.values), urls: wire.urls, failures, seen };
 }
 
@@ -135,10 +140,15 @@ describe('a chain whose sign-in ends while it runs', () => {
       await store.set('studentId', '12');
       const wire = heldSchool(held);
       const shown: string[] = [];
-      const chain = refreshStudentKeys(new Api(wire.transport, settings), session.current(), { failure: () => {} }, {
-        imagepath: (v) => shown.push(v),
-        degreename: (v) => shown.push(v),
-      });
+      const chain = refreshStudentKeys(
+        new Api(wire.transport, settings),
+        session.current(),
+        { failure: () => {} },
+        {
+          imagepath: (v) => shown.push(v),
+          degreename: (v) => shown.push(v),
+        },
+      );
       await wire.waiting;
       const seenBefore = [...shown];
       const asked = wire.urls.length;

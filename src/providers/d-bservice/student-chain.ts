@@ -28,10 +28,7 @@ export async function refreshStudentKeys(
   const studentId = await store.get(StudentKey.studentId);
   if (studentId === null) return;
 
-  const contacts = await api.get<unknown[]>('tblcontacts', [
-    filter.include('user'),
-    filter.where('userid', studentId),
-  ]);
+  const contacts = await api.get<unknown[]>('tblcontacts', [filter.include('user'), filter.where('userid', studentId)]);
   if (!store.live) return;
   const contact = firstRecord(contacts, 'student contact', log);
   if (!contact) return;
