@@ -1,5 +1,5 @@
 import type { Fault } from '../../school-server/src/faults';
-import { chromium as playwright, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium as playwright, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 
 /** The address of the demo school server that serves the app under test. */
@@ -19,7 +19,7 @@ export function launchBrowser(): Promise<Browser> {
 /** A fresh phone-sized browser context: nothing stored, nothing cached. */
 export async function openPhone(
   browser: Browser,
-  options: { userAgent?: string } = {},
+  options: Pick<BrowserContextOptions, 'userAgent' | 'timezoneId'> = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
