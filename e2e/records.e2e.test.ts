@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addFault, expectStack, openMenu, openPhone, phoneSession, recordedRequests, shown, signIn } from './support/app';
+import {
+  addFault,
+  expectStack,
+  openMenu,
+  openPhone,
+  phoneSession,
+  recordedRequests,
+  shown,
+  signIn,
+} from './support/app';
 
 const session = phoneSession();
 let page: Page;
@@ -18,7 +27,11 @@ const attendance = () => shown(page, 'page-attendance');
 const monthTitle = () => attendance().locator('.month-title');
 const days = () => attendance().locator('.calendar button.day');
 const day = (n: number) => days().getByText(String(n), { exact: true });
-const marked = () => attendance().locator('.calendar button.day.absent').allTextContents().then((t) => t.map(Number));
+const marked = () =>
+  attendance()
+    .locator('.calendar button.day.absent')
+    .allTextContents()
+    .then((t) => t.map(Number));
 const selected = () => attendance().locator('.calendar button.day[aria-pressed="true"]').textContent().then(Number);
 const figures = async () => ({
   total: Number(await attendance().locator('.total-days').textContent()),
@@ -44,10 +57,18 @@ const [Y, M] = [now.getUTCFullYear(), now.getUTCMonth()];
 const previous = new Date(Date.UTC(Y, M - 1, 1));
 
 describe('attendance', () => {
-  it('opens on this month with today outlined and selected, and marks only the student\'s own absences', async () => {
+  it("opens on this month with today outlined and selected, and marks only the student's own absences", async () => {
     await openAttendance();
     await expect.poll(() => monthTitle().textContent()).toBe(monthName(now));
-    expect(await attendance().locator('.calendar th').allTextContents()).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
+    expect(await attendance().locator('.calendar th').allTextContents()).toEqual([
+      'Sun',
+      'Mon',
+      'Tue',
+      'Wed',
+      'Thu',
+      'Fri',
+      'Sat',
+    ]);
     await settled(lengthOf(Y, M));
     // the first of the month is the student's; the other student's second is not shown
     expect(await marked()).toEqual([1]);
@@ -107,7 +128,7 @@ describe('attendance', () => {
     expect(await figures()).toEqual({ total: lengthOf(Y, M), absent: 0 });
   });
 
-  it('from 31 March back to the end of February, and on to last year\'s March with its 5 March absence', async () => {
+  it("from 31 March back to the end of February, and on to last year's March with its 5 March absence", async () => {
     await page.clock.setFixedTime(new Date(Y, 2, 31, 10));
     await openAttendance();
     await settled(31);
