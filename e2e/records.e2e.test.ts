@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   addFault,
+  baseUrl,
   expectStack,
   openMenu,
   openPhone,
@@ -17,6 +18,7 @@ beforeEach(() => {
   page = session.page;
 });
 
+const reads = async (resource: string) => (await apiRequests(resource)).filter((r) => r.method === 'GET');
 const apiRequests = async (resource: string) =>
   (await recordedRequests()).filter((r) => new URL(r.url, 'http://x').pathname === `/api/${resource}`);
 
@@ -156,5 +158,115 @@ describe('attendance on a phone west of UTC', () => {
     await attendance().getByRole('button', { name: 'Previous month' }).click();
     await settled(lengthOf(previous.getUTCFullYear(), previous.getUTCMonth()));
     expect(await marked()).toEqual([3, 17, 19]);
+  });
+});
+
+// ---------------------------------------------------------------------------
+// Payments
+
+const feeList = () => shown(page, 'page-payment-list');
+const invoiceScreen = () => shown(page, 'page-payment-detail');
+
+async function openPayments(): Promise<void> {
+  await signIn(page);
+  await openMenu(page, 'Payments');
+  await expectStack(page, ['page-payment-list']);
+  await feeList().locator('ion-card').first().waitFor();
+}
+
+const cards = async () =>
+  feeList()
+    .locator('ion-card')
+    .evaluateAll((list) =>
+      list.map((card) => ({
+        title: card.querySelector('.title')?.textContent?.trim(),
+        due: card.querySelector('.due')?.textContent?.trim(),
+        amount: card.querySelector('.amount')?.textContent?.trim(),
+        status: card.querySelector('.status')?.textContent?.trim() ?? null,
+        red: card.querySelector('.status')?.classList.contains('danger') ?? null,
+      })),
+    );
+
+describe('payments', () => {
+  it('lists the student\'s invoices under "Fee" with amounts as received and their status labels', async () => {
+    await openPayments();
+    expect(await feeList().locator('ion-title').textContent()).toBe('Fee');
+    expect(await cards()).toEqual([
+      { title: 'Course Fee', due: 'Due on 4 July', amount: '₹ 12500.50', status: 'Unpaid', red: true },
+      { title: 'Course Fee', due: 'Due on 12 Jun', amount: '₹ 45000.00', status: 'Paid', red: false },
+      { title: 'Course Fee', due: 'Due on 5 Mar', amount: '₹ 7999.99', status: 'Partially Paid', red: true },
+      { title: 'Course Fee', due: 'Due on 15 Jan', amount: '₹ 3000', status: 'Overdue', red: true },
+      { title: 'Course Fee', due: 'Due on 20 Feb', amount: '₹ 1500.00', status: 'Cancelled', red: true },
+      { title: 'Course Fee', due: 'Due on 30 Sep', amount: '₹ 250.00', status: null, red: null },
+    ]);
+    expect(await feeList().locator('ion-card img').first().getAttribute('src')).toBe('assets/image/visa-logo.png');
+    // the other student's invoice of 38000.00 is not among them
+    expect((await apiRequests('tblinvoices')).map((r) => r.url)).toEqual([
+      '/api/tblinvoices?filter[where][clientid]=101',
+    ]);
+  });
+
+  it.each([
+    [
+      'a partly paid invoice reads as received',
+      2,
+      'Payment of ₹ 7999.99 Received by Bank !',
+      'INV-1043',
+      'Partially Paid',
+    ],
+    ['an unpaid one as not received', 0, 'Payment of ₹ 12500.50 Not Received!', 'INV-1041', 'Unpaid'],
+    ['an overdue one has no heading', 3, null, 'INV-1044', 'Overdue'],
+  ])('opens the invoice: %s', async (_name, index, heading, order, status) => {
+    await openPayments();
+    await feeList().locator('ion-card').nth(index).click();
+    await expectStack(page, ['page-payment-list', 'page-payment-detail']);
+    expect(await invoiceScreen().locator('ion-title').textContent()).toBe('Invoice');
+    const headings = invoiceScreen().locator('.heading');
+    expect(heading === null ? await headings.count() : await headings.textContent()).toBe(heading ?? 0);
+    expect(await invoiceScreen().locator('.order-number .value').textContent()).toBe(order);
+    expect(await invoiceScreen().locator('.order-number .date').textContent()).toMatch(
+      /^[A-Z][a-z]{2} \d{1,2}, \d{4}$/,
+    );
+    expect(await invoiceScreen().locator('.item .status').textContent()).toBe(status);
+    const before = (await recordedRequests()).length;
+    await invoiceScreen().locator('ion-back-button').click();
+    await expectStack(page, ['page-payment-list']);
+    expect((await recordedRequests()).length).toBe(before);
+  });
+
+  it('pull-to-refresh asks again and shows the new answer; a failed refresh keeps the list', async () => {
+    await openPayments();
+    // the refresher follows a finger, so the pull is made of touch events
+    const touch = await session.context.newCDPSession(page);
+    const pull = async () => {
+      // a finger on the side menu's backdrop would pull nothing: wait for the menu to have gone
+      await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+      await feeList().locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
+      const box = (await feeList().locator('ion-content').boundingBox())!;
+      const x = box.x + box.width / 2;
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 100 }] });
+      for (let y = 110; y <= 450; y += 10) {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + y }] });
+        await page.waitForTimeout(16);
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // the spinner closes a second after the pull, whatever the answer
+      await feeList().locator('ion-refresher.refresher-refreshing').waitFor();
+      await feeList().locator('ion-refresher.refresher-refreshing').waitFor({ state: 'detached' });
+    };
+    await addFault({ method: 'GET', path: '/api/tblinvoices', status: 500, times: 1 });
+    await pull();
+    await expect.poll(async () => (await reads('tblinvoices')).length).toBe(2);
+    expect(await feeList().locator('ion-card').count()).toBe(6);
+    // the school changes an invoice meanwhile
+    await fetch(new URL('/api/tblinvoices', baseUrl()), {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ id: 1406, total: '260.00' }),
+    });
+    await pull();
+    await expect.poll(async () => (await reads('tblinvoices')).length).toBe(3);
+    await expect.poll(async () => (await cards()).at(-1)?.amount).toBe('₹ 260.00');
+    expect(await feeList().locator('ion-card').count()).toBe(6);
   });
 });

@@ -1,16 +1,81 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { TitleCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { amountText, paymentStatus } from '../../logic/invoices';
+import { StudentSession } from '../../logic/student-session';
+import { StudentKey } from '../../platform/platform';
+import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
+import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
+import type { Invoice } from '../../providers/d-bservice/records';
+import { PaymentDetailPage } from '../payment-detail/payment-detail';
 
-/** Reached from the side menu; its content arrives with its own work. */
+/** How long the refresh spinner stays, whatever the request is doing. */
+const REFRESH_MS = 1000;
+
+/** The student's invoices, newest answer first shown as received; a tap opens one. */
 @Component({
   selector: 'page-payment-list',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonItem,
+    IonLabel,
+    IonThumbnail,
+    TitleCasePipe,
+  ],
   templateUrl: './payment-list.html',
+  styleUrl: './payment-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PaymentListPage {}
+export class PaymentListPage implements OnInit {
+  private readonly db = inject(DBserviceProvider);
+  private readonly store = inject(StudentSession).current();
+  private readonly log = inject(DIAGNOSTIC_LOG);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly navigator = inject(NAVIGATOR);
+
+  readonly invoices = signal<Invoice[]>([]);
+  readonly status = paymentStatus;
+  readonly amount = amountText;
+
+  ngOnInit(): void {
+    void this.dialogs.loading();
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const studentId = await this.store.get(StudentKey.studentId);
+    if (!studentId) return this.log.failure('payments', { kind: 'store', key: StudentKey.studentId });
+    const outcome = await this.db.getinvoice(studentId);
+    if (!outcome.ok) return this.log.failure('payments', outcome.failure);
+    this.store.ifLive(() => this.invoices.set(outcome.value));
+  }
+
+  doRefresh(event: Event): void {
+    void this.load();
+    const refresher = event.target as HTMLIonRefresherElement;
+    setTimeout(() => void refresher.complete(), REFRESH_MS);
+  }
+
+  openInvoice(invoice: Invoice): void {
+    void this.navigator.push(PaymentDetailPage, { FeeDetail: invoice });
+  }
+}

@@ -1,0 +1,51 @@
+import { TitleCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { amountText, invoiceHeading, orderNumber, paymentStatus } from '../../logic/invoices';
+import { DatedPipe } from '../../pipes/dated';
+import type { Invoice } from '../../providers/d-bservice/records';
+
+/** One invoice, as it was when the fee list was read; asks the server nothing. */
+@Component({
+  selector: 'page-payment-detail',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonThumbnail,
+    TitleCasePipe,
+    DatedPipe,
+  ],
+  templateUrl: './payment-detail.html',
+  styleUrl: './payment-detail.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PaymentDetailPage {
+  readonly FeeDetail = input<Invoice>();
+
+  readonly heading = computed(() => {
+    const invoice = this.FeeDetail();
+    return invoice ? invoiceHeading(invoice) : null;
+  });
+  readonly status = computed(() => paymentStatus(this.FeeDetail()?.status));
+  readonly amount = computed(() => amountText(this.FeeDetail()?.total));
+  readonly orderNumber = computed(() => {
+    const invoice = this.FeeDetail();
+    return invoice ? orderNumber(invoice) : '';
+  });
+}
