@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AssignmentMapping } from '../providers/d-bservice/records';
 import { type Failure, type Outcome, failed, success } from '../providers/d-bservice/request';
 import type { AttachmentBody, StatusBody } from './assignment';
-import { AssignmentSubmission, type SubmissionPorts } from './assignment-submission';
+import { AssignmentSubmission, type SubmissionPorts, notSentMessage } from './assignment-submission';
 
 const MAPPING: AssignmentMapping = { id: 1101, assignmentid: 1001, student_id: 101, group_id: 11, status: 0 };
 const DOWN: Failure = { kind: 'status', status: 500, body: {} };
@@ -70,7 +70,7 @@ function school(options: { refuse?: string[]; lose?: string[]; garble?: string[]
 }
 
 function submission(ports: SubmissionPorts<Picked>, names: string[]) {
-  const s = new AssignmentSubmission<Picked>(MAPPING, '101', ports);
+  const s = new AssignmentSubmission<Picked>(MAPPING, () => '101', ports);
   for (const name of names) s.add({ name });
   return s;
 }
@@ -206,5 +206,25 @@ describe('handing in an assignment', () => {
       'busy stored 1',
       'idle stored 1',
     ]);
+  });
+});
+
+describe('what the student is told', () => {
+  it.each([
+    [{ kind: 'submitted' } as const, null],
+    [
+      { kind: 'files-not-sent', names: ['sketch.png'] } as const,
+      'This file was not sent: sketch.png. Your assignment is not submitted yet. Tap Submit to send what is missing.',
+    ],
+    [
+      { kind: 'files-not-sent', names: ['a.pdf', 'b.png'] } as const,
+      'These files were not sent: a.pdf, b.png. Your assignment is not submitted yet. Tap Submit to send what is missing.',
+    ],
+    [
+      { kind: 'status-not-sent' } as const,
+      'Your files are stored, but the assignment could not be marked as submitted. Tap Submit to try again.',
+    ],
+  ])('%j', (result, text) => {
+    expect(notSentMessage(result)).toBe(text);
   });
 });

@@ -30,7 +30,7 @@ export interface FileProgress {
 export type SubmitResult =
   | { kind: 'submitted' }
   /** These files are not stored yet; the mapping was left as it was. */
-  | { kind: 'files-not-sent'; names: string[] }
+  | { kind: 'files-not-sent'; names: readonly string[] }
   /** Every file is stored, but the mapping could not be marked submitted. */
   | { kind: 'status-not-sent' };
 
@@ -68,7 +68,8 @@ export class AssignmentSubmission<F extends { readonly name: string }> {
 
   constructor(
     private readonly mapping: AssignmentMapping,
-    private readonly studentId: string,
+    /** The stored student id, as text; read when a record is made. */
+    private readonly studentId: () => string,
     private readonly ports: SubmissionPorts<F>,
   ) {}
 
@@ -152,7 +153,7 @@ export class AssignmentSubmission<F extends { readonly name: string }> {
     }
     entry.recordTried = true;
     const recorded = await this.ports.record(
-      attachmentBody(this.mapping, this.studentId, entry.stored, this.ports.now()),
+      attachmentBody(this.mapping, this.studentId(), entry.stored, this.ports.now()),
     );
     if (!recorded.ok) return this.fail(entry, 'assignment attachment', recorded.failure);
     return this.stored(entry);
@@ -174,5 +175,22 @@ export class AssignmentSubmission<F extends { readonly name: string }> {
     entry.phase = phase;
     entry.fraction = fraction;
     this.changed();
+  }
+}
+
+/** What the student is told when a submission did not get through; null once it has. */
+export function notSentMessage(result: SubmitResult): string | null {
+  switch (result.kind) {
+    case 'submitted':
+      return null;
+    case 'files-not-sent': {
+      const files =
+        result.names.length === 1
+          ? `This file was not sent: ${result.names[0]}.`
+          : `These files were not sent: ${result.names.join(', ')}.`;
+      return `${files} Your assignment is not submitted yet. Tap Submit to send what is missing.`;
+    }
+    case 'status-not-sent':
+      return 'Your files are stored, but the assignment could not be marked as submitted. Tap Submit to try again.';
   }
 }

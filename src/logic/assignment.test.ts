@@ -5,7 +5,7 @@ import {
   type Comment,
   attachmentBody,
   commentBody,
-  commentPhoto,
+  messagePhoto,
   correspondentOf,
   filterThread,
   statusBody,
@@ -87,7 +87,7 @@ describe('the thread the student sees', () => {
     ['staff whose record is missing', c(2, 101, 51, 'staff', null), false],
     ['an author of neither kind', c(2, 101, 51, 'guest', { profile_image: 'x.png' }), false],
   ])('photo of %s', (_case, comment, photo, own = OWN) => {
-    expect(commentPhoto(comment, own, endpoints)).toBe(photo);
+    expect(messagePhoto(comment, own, endpoints)).toBe(photo);
   });
 });
 

@@ -48,7 +48,7 @@ export function sameId(a: unknown, b: unknown): boolean {
 export type PhotoSource = Pick<Endpoints, 'staffThumbnail'>;
 
 /** A comment's photo: the student's own, or the staff member's thumbnail when the staff record has one. */
-export function commentPhoto(comment: Comment, ownPhoto: string, endpoints: PhotoSource): PhotoAddress {
+export function messagePhoto(comment: Comment, ownPhoto: string, endpoints: PhotoSource): PhotoAddress {
   if (comment.Isstudent === 'student') return ownPhoto === '' ? false : ownPhoto;
   if (comment.Isstudent === 'staff') {
     const image = comment.staff?.profile_image;
@@ -79,7 +79,7 @@ export function filterThread(
       if (!correspondent.admin) continue;
       staffId = comment.staff_id;
     }
-    entries.push({ comment, imagepath: commentPhoto(comment, ownPhoto, endpoints) });
+    entries.push({ comment, imagepath: messagePhoto(comment, ownPhoto, endpoints) });
   }
   return { entries, staffId };
 }
