@@ -7,20 +7,27 @@ import {
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { DBserviceProvider } from '../providers/d-bservice/d-bservice';
 import { Api, consoleLog } from '../providers/d-bservice/request';
-import { CapacitorChrome, IonicDevicePlatform, PreferencesStore, WindowInAppBrowser } from '../platform/capacitor';
+import { CapacitorChrome, IonicDevicePlatform, PreferencesStore } from '../platform/capacitor';
+import { deviceFilePicker } from '../platform/files';
+import { CapacitorAppEvents, CapacitorInAppBrowser, WindowMessageBox } from '../platform/native-shell';
+import { withUploadProgress } from '../platform/xhr-transport';
 import { ChartJsDrawer } from '../platform/charts';
 import { FetchTransport } from '../platform/fetch-transport';
-import { IonicBackButton, IonicDialogs, IonicNavigator, IonicSideMenu } from '../platform/ionic';
+import { IonicBackButton, IonicDialogs, IonicNavigator, IonicOverlays, IonicSideMenu } from '../platform/ionic';
 import {
+  APP_EVENTS,
   BACK_BUTTON,
   CHART_DRAWER,
   DEVICE_PLATFORM,
   DIAGNOSTIC_LOG,
   DIALOGS,
+  FILE_PICKER,
   HTTP_TRANSPORT,
   IN_APP_BROWSER,
   LOCAL_STORE,
+  MESSAGE_BOX,
   NAVIGATOR,
+  OVERLAYS,
   RANDOM,
   SETTINGS,
   SIDE_MENU,
@@ -36,7 +43,8 @@ export const appConfig: ApplicationConfig = {
     // Pushed screens take their named parameters as signal inputs.
     provideIonicAngular({ useSetInputAPI: true }),
     { provide: SETTINGS, useFactory: () => buildSettings(window.location.origin) },
-    { provide: HTTP_TRANSPORT, useFactory: () => new FetchTransport() },
+    // Uploads whose progress a screen shows go by XMLHttpRequest, which can tell it; the rest by fetch.
+    { provide: HTTP_TRANSPORT, useFactory: () => withUploadProgress(new FetchTransport()) },
     { provide: DIAGNOSTIC_LOG, useValue: consoleLog },
     { provide: LOCAL_STORE, useFactory: () => new PreferencesStore() },
     // One for the app's life: it outlasts every screen, as the sign-ins it tells apart do.
@@ -48,7 +56,11 @@ export const appConfig: ApplicationConfig = {
     { provide: SIDE_MENU, useExisting: IonicSideMenu },
     { provide: BACK_BUTTON, useExisting: IonicBackButton },
     { provide: DEVICE_PLATFORM, useExisting: IonicDevicePlatform },
-    { provide: IN_APP_BROWSER, useFactory: () => new WindowInAppBrowser() },
+    { provide: IN_APP_BROWSER, useFactory: () => new CapacitorInAppBrowser() },
+    { provide: OVERLAYS, useExisting: IonicOverlays },
+    { provide: MESSAGE_BOX, useFactory: () => new WindowMessageBox() },
+    { provide: FILE_PICKER, useFactory: () => deviceFilePicker() },
+    { provide: APP_EVENTS, useFactory: () => new CapacitorAppEvents() },
     { provide: SYSTEM_CHROME, useFactory: () => new CapacitorChrome() },
     { provide: CHART_DRAWER, useFactory: () => new ChartJsDrawer() },
     { provide: RANDOM, useValue: { next: () => Math.random() } },

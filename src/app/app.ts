@@ -17,12 +17,15 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { Capacitor } from '@capacitor/core';
 import { addIcons } from 'ionicons';
 import { bookmark, calendar, cog, home, informationCircle, leaf, logIn, mail, map, person } from 'ionicons/icons';
 import { IonicNavigator, type NavElement } from '../platform/ionic';
-import { StudentKey, readTexts } from '../platform/platform';
-import { DEVICE_PLATFORM, LOCAL_STORE, SIDE_MENU, SYSTEM_CHROME } from '../platform/tokens';
-import { DASHBOARD, LOGIN, MENU, type MenuEntry } from './menu';
+import { type LazyScreen, StudentKey, readTexts } from '../platform/platform';
+import { routePhoneBack } from '../platform/device-back';
+import { APP_EVENTS, BACK_BUTTON, DEVICE_PLATFORM, LOCAL_STORE, SIDE_MENU, SYSTEM_CHROME } from '../platform/tokens';
+import { MENU, type MenuEntry } from './menu';
+import { Screens } from './screens';
 
 addIcons({
   home,
@@ -50,6 +53,8 @@ export class MyApp implements AfterViewInit {
   private readonly device = inject(DEVICE_PLATFORM);
   private readonly chrome = inject(SYSTEM_CHROME);
   private readonly menu = inject(SIDE_MENU);
+  private readonly appEvents = inject(APP_EVENTS);
+  private readonly backButton = inject(BACK_BUTTON);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<NavElement> });
 
   readonly pages = MENU;
@@ -62,15 +67,18 @@ export class MyApp implements AfterViewInit {
   async ngAfterViewInit(): Promise<void> {
     this.navigator.attach(this.nav().nativeElement);
     const studentId = await this.store.get(StudentKey.studentId);
-    const first = studentId !== null ? DASHBOARD : LOGIN;
-    await this.navigator.setRoot(await first.component());
+    const first: LazyScreen = studentId !== null ? Screens.dashboard : Screens.login;
+    await this.navigator.setRoot(first);
     await this.copyHeader();
     await this.device.ready();
     await Promise.allSettled([this.chrome.statusBarDefault(), this.chrome.hideSplash()]);
+    // Only a phone has a back button; the browser build leaves the browser's own back alone.
+    if (Capacitor.isNativePlatform()) await routePhoneBack(this.appEvents, this.backButton, this.navigator);
   }
 
   async openPage(page: MenuEntry): Promise<void> {
-    const [component] = await Promise.all([page.component(), this.copyHeader()]);
+    // The screen's code loads while the header is copied; the header is ready before the screen is built.
+    const [component] = await Promise.all([page.screen.load(), this.copyHeader()]);
     await this.navigator.setRoot(component);
     // The menu ignores the tap's own close while it is still sliding in; make sure it ends up closed.
     await this.menu.close();

@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { DevicePlatform, InAppBrowser, LocalStore, SystemChrome } from './platform';
+import type { DevicePlatform, LocalStore, SystemChrome } from './platform';
 
 /** The device's key/value store (localStorage on the web). */
 export class PreferencesStore implements LocalStore {
@@ -42,12 +42,5 @@ export class CapacitorChrome implements SystemChrome {
 
   async hideSplash(): Promise<void> {
     if (Capacitor.isNativePlatform()) await SplashScreen.hide();
-  }
-}
-
-/** Opens an address the way an in-app browser would: a new browsing context with the given options. */
-export class WindowInAppBrowser implements InAppBrowser {
-  open(url: string, target: string, options: string): void {
-    window.open(url, target, options);
   }
 }

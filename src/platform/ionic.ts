@@ -2,9 +2,21 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { Components } from '@ionic/core';
-import type { AlertOptions, BackButton, Dialogs, Navigator, NavParams, PageType, SideMenu } from './platform';
+import {
+  type AlertOptions,
+  type BackButton,
+  type Dialogs,
+  type Navigator,
+  type Overlays,
+  type ParamsArg,
+  type ScreenRef,
+  type SideMenu,
+  loadScreen,
+} from './platform';
 
 /** How long the loading overlay stays up, whatever the requests are doing. */
 export const LOADING_MS = 50;
@@ -26,16 +38,18 @@ export class IonicNavigator implements Navigator {
     return this.nav;
   }
 
-  async push(page: PageType, params?: NavParams): Promise<void> {
-    await this.stack.push(page, params);
+  async push<C>(page: ScreenRef<C>, ...[params]: ParamsArg<C>): Promise<void> {
+    const stack = this.stack;
+    await stack.push(await loadScreen(page), params);
   }
 
   async pop(): Promise<void> {
     await this.stack.pop();
   }
 
-  async setRoot(page: PageType, params?: NavParams): Promise<void> {
-    await this.stack.setRoot(page, params);
+  async setRoot<C>(page: ScreenRef<C>, ...[params]: ParamsArg<C>): Promise<void> {
+    const stack = this.stack;
+    await stack.setRoot(await loadScreen(page), params);
   }
 
   async popTo(index: number): Promise<void> {
@@ -100,5 +114,37 @@ export class IonicBackButton implements BackButton {
   register(priority: number, handler: () => void): () => void {
     const subscription = this.platform.backButton.subscribeWithPriority(priority, handler);
     return () => subscription.unsubscribe();
+  }
+}
+
+/** Popovers and modal screens through Ionic's controllers; the screens shown take their props as inputs. */
+@Injectable({ providedIn: 'root' })
+export class IonicOverlays implements Overlays {
+  private readonly popovers = inject(PopoverController);
+  private readonly modals = inject(ModalController);
+
+  async popover<C, R = unknown>(
+    page: ScreenRef<C>,
+    event: Event | undefined,
+    ...[props]: ParamsArg<C>
+  ): Promise<R | undefined> {
+    const popover = await this.popovers.create({ component: await loadScreen(page), componentProps: props, event });
+    await popover.present();
+    return (await popover.onDidDismiss<R>()).data;
+  }
+
+  async modal<C, R = unknown>(page: ScreenRef<C>, ...[props]: ParamsArg<C>): Promise<R | undefined> {
+    const modal = await this.modals.create({ component: await loadScreen(page), componentProps: props });
+    await modal.present();
+    return (await modal.onDidDismiss<R>()).data;
+  }
+
+  // Closing when nothing is open is not a fault: a double tap may ask twice.
+  async closePopover(result?: unknown): Promise<void> {
+    await (await this.popovers.getTop())?.dismiss(result);
+  }
+
+  async closeModal(result?: unknown): Promise<void> {
+    await (await this.modals.getTop())?.dismiss(result);
   }
 }

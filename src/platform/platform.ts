@@ -4,6 +4,8 @@
  * Adapters for Ionic/Capacitor live beside this file; tests use fakes.
  */
 
+import type { InputSignalWithTransform } from '@angular/core';
+
 /** Persistent text key/value store of the device. */
 export interface LocalStore {
   get(key: string): Promise<string | null>;
@@ -34,19 +36,52 @@ export async function readTexts<K extends StudentKey>(
 }
 
 /** A screen class as the navigation stack knows it. */
-export type PageType = abstract new (...args: never[]) => unknown;
-export type NavParams = Record<string, unknown>;
+export type PageType<C = unknown> = abstract new (...args: never[]) => C;
+
+/** A screen whose code arrives only when it is first opened. */
+export interface LazyScreen<C = unknown> {
+  readonly load: () => Promise<PageType<C>>;
+}
+
+/** What the stack can open: a screen class, or a screen to be loaded first. */
+export type ScreenRef<C> = PageType<C> | LazyScreen<C>;
+
+// A screen's named parameters are its signal inputs: the names it declares, with the types they accept.
+type InputName<C> = {
+  [K in keyof C]-?: C[K] extends InputSignalWithTransform<infer _Value, infer _Accepted> ? K : never;
+}[keyof C];
+type Accepts<S> = S extends InputSignalWithTransform<infer _Value, infer W> ? W : never;
+type OptionalInput<C> = { [K in InputName<C>]: undefined extends Accepts<C[K]> ? K : never }[InputName<C>];
+type RequiredInput<C> = Exclude<InputName<C>, OptionalInput<C>>;
+
+/**
+ * The parameters a screen is opened with. An input that accepts undefined may
+ * be left out; every other one must be named, and no other name is allowed.
+ */
+export type ScreenParams<C> = { [K in RequiredInput<C>]: Accepts<C[K]> } & { [K in OptionalInput<C>]?: Accepts<C[K]> };
+
+/** The parameters argument: it may be left out only when the screen needs none, and is empty when it has none. */
+export type ParamsArg<C> = [InputName<C>] extends [never]
+  ? [params?: Record<string, never>]
+  : [RequiredInput<C>] extends [never]
+    ? [params?: ScreenParams<C>]
+    : [params: ScreenParams<C>];
 
 /** The one navigation stack of the app. */
 export interface Navigator {
-  push(page: PageType, params?: NavParams): Promise<void>;
+  push<C>(page: ScreenRef<C>, ...params: ParamsArg<C>): Promise<void>;
   pop(): Promise<void>;
   /** Discards the whole stack; the page becomes its only screen. */
-  setRoot(page: PageType, params?: NavParams): Promise<void>;
+  setRoot<C>(page: ScreenRef<C>, ...params: ParamsArg<C>): Promise<void>;
   /** Pops back to the screen at this index (0 is the root). */
   popTo(index: number): Promise<void>;
   /** How many screens the stack holds. */
   length(): Promise<number>;
+}
+
+/** The screen class behind a reference, loading its code when needed. */
+export async function loadScreen<C>(page: ScreenRef<C>): Promise<PageType<C>> {
+  return typeof page === 'function' ? page : page.load();
 }
 
 export interface AlertButton {
@@ -120,4 +155,41 @@ export interface ChartDrawer {
 /** A uniform random number in [0, 1). */
 export interface RandomSource {
   next(): number;
+}
+
+/** A file the student picked: its name as the device gives it, and its content. */
+export interface PickedFile {
+  name: string;
+  content: Blob;
+}
+
+/** The device's file chooser, offering documents as well as pictures. */
+export interface FilePicker {
+  /** Resolves with nothing when the student cancels, or when the file cannot be read. */
+  pick(): Promise<PickedFile | null>;
+}
+
+/** Screens shown over the current one: a popover at a tap, or a modal screen. */
+export interface Overlays {
+  /** Shows the screen as a popover anchored at the tap; resolves with what it was closed with. */
+  popover<C, R = unknown>(page: ScreenRef<C>, event: Event | undefined, ...props: ParamsArg<C>): Promise<R | undefined>;
+  /** Shows the screen as a modal screen; resolves with what it was closed with. */
+  modal<C, R = unknown>(page: ScreenRef<C>, ...props: ParamsArg<C>): Promise<R | undefined>;
+  /** Closes the topmost popover, handing `result` to whoever opened it. */
+  closePopover(result?: unknown): Promise<void>;
+  /** Closes the topmost modal screen, handing `result` to whoever opened it. */
+  closeModal(result?: unknown): Promise<void>;
+}
+
+/** The system's own message box: a plain message with one button, which holds everything until it is closed. */
+export interface MessageBox {
+  show(message: string): void;
+}
+
+/** The app's side of the native shell's events. */
+export interface AppEvents {
+  /** Listens to the phone's back button; the returned function stops listening. */
+  onBackButton(listener: () => void): Promise<() => void>;
+  /** Leaves the app, as the back button does on the first screen. */
+  exit(): Promise<void>;
 }

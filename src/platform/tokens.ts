@@ -1,13 +1,17 @@
 import { InjectionToken } from '@angular/core';
 import type { DiagnosticLog, HttpTransport, Settings } from '../providers/d-bservice/request';
 import type {
+  AppEvents,
   BackButton,
   ChartDrawer,
   DevicePlatform,
   Dialogs,
+  FilePicker,
   InAppBrowser,
   LocalStore,
+  MessageBox,
   Navigator,
+  Overlays,
   RandomSource,
   SideMenu,
   SystemChrome,
@@ -26,3 +30,7 @@ export const DEVICE_PLATFORM = new InjectionToken<DevicePlatform>('device platfo
 export const SYSTEM_CHROME = new InjectionToken<SystemChrome>('system chrome');
 export const CHART_DRAWER = new InjectionToken<ChartDrawer>('chart drawer');
 export const RANDOM = new InjectionToken<RandomSource>('random source');
+export const FILE_PICKER = new InjectionToken<FilePicker>('file picker');
+export const OVERLAYS = new InjectionToken<Overlays>('overlays');
+export const MESSAGE_BOX = new InjectionToken<MessageBox>('message box');
+export const APP_EVENTS = new InjectionToken<AppEvents>('app events');

@@ -10,7 +10,7 @@ import { StudentKey } from '../../platform/platform';
 import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Attempt, Section } from '../../providers/d-bservice/records';
-import { ELearningDetailPage } from '../e-learning-detail/e-learning-detail';
+import { Screens } from '../../app/screens';
 
 interface SectionTile {
   section: Section;
@@ -76,6 +76,6 @@ export class ELearningChapterPage implements OnInit {
   }
 
   openSection(section: Section): void {
-    void this.navigator.push(ELearningDetailPage, { chapterdetail: section });
+    void this.navigator.push(Screens.material, { chapterdetail: section });
   }
 }

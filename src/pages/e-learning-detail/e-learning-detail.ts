@@ -21,7 +21,7 @@ import { DocumentOpener } from '../../logic/document-opener';
 import { DEVICE_PLATFORM, DIALOGS, IN_APP_BROWSER, NAVIGATOR, SETTINGS } from '../../platform/tokens';
 import type { Attachment, Chapter, Question, Section } from '../../providers/d-bservice/records';
 import { Api } from '../../providers/d-bservice/request';
-import { TestHomePage } from '../test-home/test-home';
+import { Screens } from '../../app/screens';
 
 addIcons({ 'arrow-forward': arrowForward, book, document });
 
@@ -119,7 +119,7 @@ export class ELearningDetailPage implements OnInit {
   private openTest(id: number, questions: Question[] | undefined): void {
     if (Array.isArray(questions) && questions.length > 0) {
       // The very list of the record: the self-test writes its answers into these questions.
-      void this.navigator.push(TestHomePage, { chapter: id, chapterquestion: questions, section: this.chapters() });
+      void this.navigator.push(Screens.selfTest, { chapter: id, chapterquestion: questions, section: this.chapters() });
       return;
     }
     void this.dialogs.alert({

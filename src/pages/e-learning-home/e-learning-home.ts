@@ -20,10 +20,8 @@ import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { AssignmentMapping } from '../../providers/d-bservice/records';
 import { Api } from '../../providers/d-bservice/request';
 import { refreshStudentKeys } from '../../providers/d-bservice/student-chain';
-import { AssignmentDetailPage } from '../assignment-detail/assignment-detail';
-import { ELearningListPage } from '../e-learning-list/e-learning-list';
-import { ProfilePage } from '../profile/profile';
 import { DatedPipe } from '../../pipes/dated';
+import { Screens } from '../../app/screens';
 
 addIcons({ book, calculator, calendar, flask, planet });
 
@@ -134,14 +132,14 @@ export class ELearningHomePage implements OnInit {
   }
 
   openProfile(): void {
-    void this.navigator.setRoot(ProfilePage);
+    void this.navigator.setRoot(Screens.profile);
   }
 
   openSubjects(): void {
-    void this.navigator.setRoot(ELearningListPage);
+    void this.navigator.setRoot(Screens.subjects);
   }
 
   openAssignment(mapping: AssignmentMapping): void {
-    void this.navigator.push(AssignmentDetailPage, { assignmentid: mapping.id, assigndetail: mapping });
+    void this.navigator.push(Screens.assignment, { assignmentid: mapping.id, assigndetail: mapping });
   }
 }

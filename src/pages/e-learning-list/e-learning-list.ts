@@ -19,8 +19,7 @@ import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/
 import { CapitalizePipe } from '../../pipes/pipes';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Chapter, Subject } from '../../providers/d-bservice/records';
-import { ELearningChapterPage } from '../e-learning-chapter/e-learning-chapter';
-import { ELearningDetailPage } from '../e-learning-detail/e-learning-detail';
+import { Screens } from '../../app/screens';
 
 export type Segment = 'Subject' | 'Chapter';
 
@@ -123,9 +122,9 @@ export class ELearningListPage {
       return;
     }
     if (answer.value.length === 0) {
-      await this.navigator.push(ELearningDetailPage, { chapter: 'chapter', list: chapter });
+      await this.navigator.push(Screens.material, { chapter: 'chapter', list: chapter });
     } else {
-      await this.navigator.push(ELearningChapterPage, { sectionid: chapter.id, subjectname: chapter.chaptername });
+      await this.navigator.push(Screens.sections, { sectionid: chapter.id, subjectname: chapter.chaptername });
     }
   }
 

@@ -32,7 +32,7 @@ import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR, SIDE_MENU } from '../.
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { ExamResultBody, QuestionPaper } from '../../providers/d-bservice/records';
 import { type Id, type Outcome, deviceTimestamp, success } from '../../providers/d-bservice/request';
-import { ExamResultPage } from '../exam-result/exam-result';
+import { Screens } from '../../app/screens';
 
 addIcons({ stopwatch });
 
@@ -197,7 +197,7 @@ export class ExamDetailPage implements OnInit, OnDestroy {
     if (this.submission) return;
     this.submission = submission;
     void submission.send();
-    await this.navigator.push(ExamResultPage, {
+    await this.navigator.push(Screens.examScore, {
       correctans: score.correct,
       incorrectans: score.incorrect,
       submission,

@@ -18,8 +18,8 @@ import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
 import { StudentSession } from '../../logic/student-session';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Exam } from '../../providers/d-bservice/records';
-import { ExamconditionPage } from '../examcondition/examcondition';
 import { DatedPipe } from '../../pipes/dated';
+import { Screens } from '../../app/screens';
 
 export type ExamSegment = 'Assessment' | 'Self Test';
 
@@ -74,6 +74,6 @@ export class ExamListPage implements OnInit {
   }
 
   GoexamDetail(exam: Exam): void {
-    void this.navigator.push(ExamconditionPage, { exam });
+    void this.navigator.push(Screens.examInstructions, { exam });
   }
 }

@@ -17,12 +17,9 @@ import { blanksCountedIncorrect } from '../../components/score-card/score-chart'
 import type { ExamSubmission, SubmissionState } from '../../logic/exam-submission';
 import { deviceBackAction } from '../../platform/device-back';
 import { NAVIGATOR } from '../../platform/tokens';
-import { ExamListPage } from '../exam-list/exam-list';
+import { ExamPath, Screens } from '../../app/screens';
 
 addIcons({ 'alert-circle': alertCircle, 'arrow-back': arrowBack, 'checkmark-circle': checkmarkCircle });
-
-/** Where the exam screen stands on the exam path. */
-const EXAM_SCREEN_INDEX = 2;
 
 /** The outcome of the exam just taken, and whether the server has it yet. */
 @Component({
@@ -60,7 +57,7 @@ export class ExamResultPage implements OnInit, OnDestroy {
 
   constructor() {
     // Registered only while this screen exists, which is only ever on top of the exam path.
-    deviceBackAction(() => void this.navigator.popTo(EXAM_SCREEN_INDEX));
+    deviceBackAction(() => void this.navigator.popTo(ExamPath.exam));
   }
 
   ngOnInit(): void {
@@ -76,7 +73,7 @@ export class ExamResultPage implements OnInit, OnDestroy {
   }
 
   ExamListpage(): void {
-    void this.navigator.setRoot(ExamListPage);
+    void this.navigator.setRoot(Screens.exams);
   }
 
   /** Sends again only what the server has not acknowledged. */

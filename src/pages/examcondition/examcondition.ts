@@ -19,8 +19,8 @@ import { StartCountdown, browserTimers, durationText } from '../../logic/countdo
 import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Exam } from '../../providers/d-bservice/records';
-import { ExamDetailPage } from '../exam-detail/exam-detail';
 import { DatedPipe } from '../../pipes/dated';
+import { Screens } from '../../app/screens';
 
 addIcons({ alarm, calendar, stopwatch });
 
@@ -89,7 +89,7 @@ export class ExamconditionPage implements OnInit, OnDestroy {
     }
     const list = papers.value[0];
     if (list && list.length > 0) {
-      await this.navigator.push(ExamDetailPage, { question: list, detail: list });
+      await this.navigator.push(Screens.exam, { question: list, detail: list });
       return;
     }
     await this.dialogs.alert({

@@ -12,7 +12,7 @@ import { readLoginAnswer } from '../../logic/login';
 import { StudentSession } from '../../logic/student-session';
 import { StudentKey } from '../../platform/platform';
 import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR, SIDE_MENU } from '../../platform/tokens';
-import { ELearningHomePage } from '../e-learning-home/e-learning-home';
+import { Screens } from '../../app/screens';
 
 /** Signing in; also where "Logout" leads, since opening this screen forgets the student. */
 @Component({
@@ -86,7 +86,7 @@ export class LoginPage implements OnDestroy {
     await student.set(StudentKey.studentId, reading.userid);
     await student.set(StudentKey.studentname, reading.studentname);
     await student.set(StudentKey.studentemail, reading.email);
-    await this.navigator.setRoot(ELearningHomePage);
+    await this.navigator.setRoot(Screens.dashboard);
     // The chain finishes on its own even though this screen is gone by then.
     void refreshStudentKeys(this.api, student, this.log);
   }

@@ -18,7 +18,7 @@ import { StudentKey } from '../../platform/platform';
 import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Invoice } from '../../providers/d-bservice/records';
-import { PaymentDetailPage } from '../payment-detail/payment-detail';
+import { Screens } from '../../app/screens';
 
 /** How long the refresh spinner stays, whatever the request is doing. */
 const REFRESH_MS = 1000;
@@ -76,6 +76,6 @@ export class PaymentListPage implements OnInit {
   }
 
   openInvoice(invoice: Invoice): void {
-    void this.navigator.push(PaymentDetailPage, { FeeDetail: invoice });
+    void this.navigator.push(Screens.payment, { FeeDetail: invoice });
   }
 }

@@ -29,13 +29,9 @@ import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Question } from '../../providers/d-bservice/records';
 import type { Id } from '../../providers/d-bservice/request';
-import { TestListPage } from '../test-list/test-list';
+import { CHAPTER_SCREEN, Screens, SectionPath } from '../../app/screens';
 
 addIcons({ 'arrow-back': arrowBack, 'arrow-forward': arrowForward });
-
-/** Stack positions of the learning path beneath this screen. */
-const BACK_ARROW_INDEX = 1;
-const DEVICE_BACK_INDEX = 2;
 
 /** A self-test on the questions of one section or of one chapter without sections; no time limit. */
 @Component({
@@ -88,7 +84,8 @@ export class TestHomePage implements OnInit {
   private recorded = false;
 
   constructor() {
-    deviceBackAction(() => void this.navigator.popTo(DEVICE_BACK_INDEX));
+    // A section's material on the section path; on the chapter path that is this screen, so nothing changes.
+    deviceBackAction(() => void this.navigator.popTo(SectionPath.material));
   }
 
   ngOnInit(): void {
@@ -112,7 +109,7 @@ export class TestHomePage implements OnInit {
   }
 
   back(): void {
-    void this.navigator.popTo(BACK_ARROW_INDEX);
+    void this.navigator.popTo(CHAPTER_SCREEN);
   }
 
   selectquestion(k: number): void {
@@ -139,7 +136,7 @@ export class TestHomePage implements OnInit {
     const score = scoreTest(this.questions());
     try {
       await showScore(this.dialogs, score.percent, () => {
-        void this.navigator.push(TestListPage, { correctans: score.correct, incorrectans: score.incorrect });
+        void this.navigator.push(Screens.selfTestSummary, { correctans: score.correct, incorrectans: score.incorrect });
         void this.recordAttempt();
       });
     } finally {

@@ -13,12 +13,9 @@ import { ScoreCardComponent } from '../../components/score-card/score-card';
 import { blanksCountedIncorrect } from '../../components/score-card/score-chart';
 import { deviceBackAction } from '../../platform/device-back';
 import { NAVIGATOR } from '../../platform/tokens';
+import { CHAPTER_SCREEN, SectionPath } from '../../app/screens';
 
 addIcons({ 'arrow-back': arrowBack });
-
-const BACK_ARROW_INDEX = 1;
-/** On the section path this is the summary itself; the chapter path has no screen there. */
-const DEVICE_BACK_INDEX = 4;
 
 /** The close of a self-test: how many answers were right, as figures and as a chart. */
 @Component({
@@ -48,12 +45,12 @@ export class TestListPage {
     deviceBackAction(() => void this.deviceBack());
   }
 
-  /** Pops to index 4 only where the stack has one; on the chapter path the student stays here. */
+  /** On the section path this screen is the summary's own place; the shorter chapter path leaves the student here. */
   private async deviceBack(): Promise<void> {
-    if ((await this.navigator.length()) > DEVICE_BACK_INDEX) await this.navigator.popTo(DEVICE_BACK_INDEX);
+    if ((await this.navigator.length()) > SectionPath.summary) await this.navigator.popTo(SectionPath.summary);
   }
 
   back(): void {
-    void this.navigator.popTo(BACK_ARROW_INDEX);
+    void this.navigator.popTo(CHAPTER_SCREEN);
   }
 }

@@ -17,7 +17,7 @@ import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
 import { StudentSession } from '../../logic/student-session';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Exam } from '../../providers/d-bservice/records';
-import { TestResultdetailPage } from '../test-resultdetail/test-resultdetail';
+import { Screens } from '../../app/screens';
 
 /** The exams the student has a result for. */
 @Component({
@@ -71,6 +71,6 @@ export class TestResultPage implements OnInit {
     if (!result) return;
     const answers = Array.isArray(result.result) ? result.result : [];
     const groups = groupAnswers(answers);
-    await this.navigator.push(TestResultdetailPage, { ...groups, noofquestion: answers.length });
+    await this.navigator.push(Screens.resultBreakdown, { ...groups, noofquestion: answers.length });
   }
 }

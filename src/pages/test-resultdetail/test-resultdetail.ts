@@ -9,7 +9,7 @@ import { ScoreCardComponent } from '../../components/score-card/score-card';
 import type { ScoreCounts } from '../../components/score-card/score-chart';
 import { NAVIGATOR } from '../../platform/tokens';
 import type { ExamAnswer } from '../../providers/d-bservice/records';
-import { QuestionresultPage } from '../questionresult/questionresult';
+import { Screens } from '../../app/screens';
 
 /** One stored result, judged answer by answer. */
 @Component({
@@ -33,7 +33,7 @@ export class TestResultdetailPage {
   }));
 
   GoquestionDetail(): void {
-    void this.navigator.push(QuestionresultPage, {
+    void this.navigator.push(Screens.resultReview, {
       correct: this.correct(),
       incorrect: this.incorrect(),
       unanswered: this.unanswered(),

@@ -185,6 +185,42 @@ describe('Api', () => {
     });
     expect(wire.sent[0]!.url).toBe('http://school.test/api/uploadimage');
   });
+
+  it('a file upload is a form with the file as its one field, and its progress reaches the caller', async () => {
+    class Uploading implements HttpTransport {
+      sent?: WireRequest;
+      async send(request: WireRequest): Promise<WireResponse> {
+        this.sent = request;
+        request.onUploadProgress?.(0.5);
+        request.onUploadProgress?.(1);
+        return { status: 200, text: '{"result":{}}' };
+      }
+    }
+    const wire = new Uploading();
+    const heard: number[] = [];
+    const content = new Blob(['%PDF-1.4'], { type: 'application/pdf' });
+    const outcome = await new Api(wire, settings).uploadFile(
+      'containers/assignment/upload',
+      { name: 'notes final.pdf', content },
+      (fraction) => heard.push(fraction),
+    );
+    expect(outcome).toEqual({ ok: true, value: '{"result":{}}' });
+    expect(wire.sent!.url).toBe('http://school.test/api/containers/assignment/upload');
+    expect(wire.sent!.headers).toEqual([]);
+    const form = wire.sent!.body as FormData;
+    expect([...form.keys()]).toEqual(['file']);
+    expect((form.get('file') as File).name).toBe('notes final.pdf');
+    expect(await (form.get('file') as File).text()).toBe('%PDF-1.4');
+    expect(heard).toEqual([0.5, 1]);
+  });
+
+  it('a failed upload settles as a failure like any request', async () => {
+    const outcome = await new Api(new Recorder({ status: 500, text: '{"error":"disk full"}' }), settings).uploadFile(
+      'containers/assignment/upload',
+      { name: 'a.pdf', content: new Blob(['x']) },
+    );
+    expect(outcome).toEqual({ ok: false, failure: { kind: 'status', status: 500, body: { error: 'disk full' } } });
+  });
 });
 
 describe('a request that is not answered in time', () => {

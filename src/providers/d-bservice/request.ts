@@ -144,6 +144,8 @@ export interface WireRequest {
   body?: string | FormData;
   /** Aborted when the request has run out of time; the transport stops waiting then. */
   signal?: AbortSignal;
+  /** Hears how much of the body has gone out, from 0 to 1, where the transport can tell. */
+  onUploadProgress?: (fraction: number) => void;
 }
 
 export interface WireResponse {
@@ -299,14 +301,38 @@ export class Api {
     return this.withBody<T>('PATCH', resource, body);
   }
 
-  /** A multipart form; the answer is handed on as text, undecoded. */
-  async postForm(resource: string, form: FormData, headers: readonly Header[] = []): Promise<Outcome<string>> {
+  /**
+   * A multipart form; the answer is handed on as text, undecoded. `progress`
+   * hears how much of the form has gone out (0 to 1), for a progress bar.
+   */
+  async postForm(
+    resource: string,
+    form: FormData,
+    headers: readonly Header[] = [],
+    progress?: (fraction: number) => void,
+  ): Promise<Outcome<string>> {
     const answer = await this.deliver(
-      { method: 'POST', url: this.endpoints.api(resource), headers, body: form },
+      { method: 'POST', url: this.endpoints.api(resource), headers, body: form, onUploadProgress: progress },
       this.limits.uploadMs,
     );
     if (!answer.ok) return answer;
     return success(answer.value.text);
+  }
+
+  /**
+   * One file as the only field of a form, the way the server's file
+   * containers take it; no headers of our own, so the browser writes the
+   * multipart boundary.
+   */
+  uploadFile(
+    resource: string,
+    file: { name: string; content: Blob },
+    progress?: (fraction: number) => void,
+    field = 'file',
+  ): Promise<Outcome<string>> {
+    const form = new FormData();
+    form.append(field, file.content, file.name);
+    return this.postForm(resource, form, [], progress);
   }
 
   private withBody<T>(method: Method, resource: string, body: object): Promise<Outcome<T>> {

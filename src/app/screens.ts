@@ -1,0 +1,62 @@
+import type { LazyScreen, PageType } from '../platform/platform';
+
+/**
+ * Every screen of the app, each loaded when it is first opened. Screens open
+ * each other through this map instead of importing each other, so a screen's
+ * code never drags in the screens it leads to (the sign-in screen stays small,
+ * and the learning and exam paths have no import cycles).
+ */
+function lazy<C>(load: () => Promise<PageType<C>>): LazyScreen<C> {
+  return { load };
+}
+
+export const Screens = {
+  // Account
+  login: lazy(() => import('../pages/login/login').then((m) => m.LoginPage)),
+  profile: lazy(() => import('../pages/profile/profile').then((m) => m.ProfilePage)),
+  about: lazy(() => import('../pages/about/about').then((m) => m.aboutPage)),
+  changePassword: lazy(() => import('../pages/change-password/change-password').then((m) => m.ChangePasswordPage)),
+  // Learning
+  dashboard: lazy(() => import('../pages/e-learning-home/e-learning-home').then((m) => m.ELearningHomePage)),
+  subjects: lazy(() => import('../pages/e-learning-list/e-learning-list').then((m) => m.ELearningListPage)),
+  sections: lazy(() => import('../pages/e-learning-chapter/e-learning-chapter').then((m) => m.ELearningChapterPage)),
+  material: lazy(() => import('../pages/e-learning-detail/e-learning-detail').then((m) => m.ELearningDetailPage)),
+  selfTest: lazy(() => import('../pages/test-home/test-home').then((m) => m.TestHomePage)),
+  selfTestSummary: lazy(() => import('../pages/test-list/test-list').then((m) => m.TestListPage)),
+  // Exams and results
+  exams: lazy(() => import('../pages/exam-list/exam-list').then((m) => m.ExamListPage)),
+  examInstructions: lazy(() => import('../pages/examcondition/examcondition').then((m) => m.ExamconditionPage)),
+  exam: lazy(() => import('../pages/exam-detail/exam-detail').then((m) => m.ExamDetailPage)),
+  examScore: lazy(() => import('../pages/exam-result/exam-result').then((m) => m.ExamResultPage)),
+  results: lazy(() => import('../pages/test-result/test-result').then((m) => m.TestResultPage)),
+  resultBreakdown: lazy(() =>
+    import('../pages/test-resultdetail/test-resultdetail').then((m) => m.TestResultdetailPage),
+  ),
+  resultReview: lazy(() => import('../pages/questionresult/questionresult').then((m) => m.QuestionresultPage)),
+  // Coursework
+  assignments: lazy(() => import('../pages/assignment-list/assignment-list').then((m) => m.AssignmentListPage)),
+  assignment: lazy(() => import('../pages/assignment-detail/assignment-detail').then((m) => m.AssignmentDetailPage)),
+  discussions: lazy(() => import('../pages/discussion/discussion').then((m) => m.DiscussionPage)),
+  discussion: lazy(() => import('../pages/discussion-detail/discussion-detail').then((m) => m.DiscussionDetailPage)),
+  // Records
+  attendance: lazy(() => import('../pages/attendance/attendance').then((m) => m.AttendancePage)),
+  payments: lazy(() => import('../pages/payment-list/payment-list').then((m) => m.PaymentListPage)),
+  payment: lazy(() => import('../pages/payment-detail/payment-detail').then((m) => m.PaymentDetailPage)),
+} as const;
+
+/**
+ * Where screens stand on the stack shapes that screens pop straight back to
+ * (0 is the root). The subject browser is always the root of the learning
+ * paths, the catalogue of the exam path and the history of the results path.
+ */
+export const SectionPath = { subjects: 0, sections: 1, material: 2, selfTest: 3, summary: 4 } as const;
+export const ChapterPath = { subjects: 0, material: 1, selfTest: 2, summary: 3 } as const;
+export const ExamPath = { catalogue: 0, instructions: 1, exam: 2, score: 3 } as const;
+export const ResultsPath = { history: 0, breakdown: 1, review: 2 } as const;
+
+/**
+ * The first screen above the subject browser on either learning path: a
+ * chapter's sections, or the material of a chapter without sections. The back
+ * arrows of a self-test and of its summary return there.
+ */
+export const CHAPTER_SCREEN: typeof SectionPath.sections & typeof ChapterPath.material = SectionPath.sections;

@@ -1,0 +1,104 @@
+import type {
+  FilePicker,
+  InAppBrowser,
+  LazyScreen,
+  MessageBox,
+  Navigator,
+  Overlays,
+  PageType,
+  PickedFile,
+  ScreenRef,
+} from './platform';
+
+// Stand-ins for the device services, for tests of screens and of the logic behind them.
+// Each records what it was asked and answers what the test sets up.
+
+/** Names a screen in records: the class name, or the lazy screen as given. */
+export type ScreenName = PageType | LazyScreen;
+
+export class FakeNavigator implements Navigator {
+  readonly calls: Array<{
+    op: 'push' | 'setRoot' | 'pop' | 'popTo';
+    page?: ScreenName;
+    params?: unknown;
+    index?: number;
+  }> = [];
+  screens = 1;
+
+  async push<C>(page: ScreenRef<C>, params?: unknown): Promise<void> {
+    this.calls.push({ op: 'push', page: page as ScreenName, params });
+    this.screens++;
+  }
+  async setRoot<C>(page: ScreenRef<C>, params?: unknown): Promise<void> {
+    this.calls.push({ op: 'setRoot', page: page as ScreenName, params });
+    this.screens = 1;
+  }
+  async pop(): Promise<void> {
+    this.calls.push({ op: 'pop' });
+    this.screens = Math.max(1, this.screens - 1);
+  }
+  async popTo(index: number): Promise<void> {
+    this.calls.push({ op: 'popTo', index });
+    if (index < this.screens) this.screens = index + 1;
+  }
+  async length(): Promise<number> {
+    return this.screens;
+  }
+}
+
+/** Hands out the files queued with `next`, in order; nothing once they run out (a cancelled picker). */
+export class FakeFilePicker implements FilePicker {
+  private readonly queue: Array<PickedFile | null> = [];
+  picks = 0;
+
+  next(file: PickedFile | null): this {
+    this.queue.push(file);
+    return this;
+  }
+
+  async pick(): Promise<PickedFile | null> {
+    this.picks++;
+    return this.queue.shift() ?? null;
+  }
+}
+
+/** A picked file with text content, for tests. */
+export function pickedFile(name: string, text = ''): PickedFile {
+  return { name, content: new Blob([text]) };
+}
+
+export class FakeOverlays implements Overlays {
+  readonly shown: Array<{ kind: 'popover' | 'modal'; page: ScreenName; props?: unknown; event?: Event }> = [];
+  readonly closed: Array<{ kind: 'popover' | 'modal'; result?: unknown }> = [];
+  /** What the next overlay shown is closed with. */
+  result: unknown;
+
+  async popover<C, R = unknown>(page: ScreenRef<C>, event: Event | undefined, props?: unknown): Promise<R | undefined> {
+    this.shown.push({ kind: 'popover', page: page as ScreenName, props, event });
+    return this.result as R | undefined;
+  }
+  async modal<C, R = unknown>(page: ScreenRef<C>, props?: unknown): Promise<R | undefined> {
+    this.shown.push({ kind: 'modal', page: page as ScreenName, props });
+    return this.result as R | undefined;
+  }
+  async closePopover(result?: unknown): Promise<void> {
+    this.closed.push({ kind: 'popover', result });
+  }
+  async closeModal(result?: unknown): Promise<void> {
+    this.closed.push({ kind: 'modal', result });
+  }
+}
+
+export class FakeMessageBox implements MessageBox {
+  readonly shown: string[] = [];
+  show(message: string): void {
+    this.shown.push(message);
+  }
+}
+
+export class FakeInAppBrowser implements InAppBrowser {
+  readonly opened: Array<[url: string, target: string, options: string]> = [];
+  open(url: string, target: string, options: string): void {
+    this.opened.push([url, target, options]);
+  }
+}
