@@ -1,63 +1,114 @@
 /**
- * Time from navigation to the first usable screen, in a phone-sized headless
- * Chromium against the demo server: the login screen for a new visitor, and
- * the dashboard for a stored student, each also at a 4x slower CPU.
- * Needs a build in dist/ (npm run build) and Chromium (see README).
+ * Start-up against the blank starter: the JavaScript a cold start must fetch
+ * (gzip), and the time from navigation to the first usable screen, at normal
+ * and 4x slower CPU, cold every time. Usable: the e-mail field is visible and
+ * enabled (for a stored student, the dashboard's subject tiles are shown).
+ *
+ *   npx tsx bench/startup.bench.ts     (BENCH_APP_DIR=<build>/browser measures another build)
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium';
-import { startServer } from '../school-server/src/server';
+import type { Browser } from 'playwright-core';
+import {
+  appBuild,
+  blankBuild,
+  figure,
+  initialScripts,
+  launch,
+  phone,
+  report,
+  reportBaseline,
+  ROUNDS,
+  rounds,
+  serve,
+} from './support';
 
-const ROUNDS = 9;
-const root = path.resolve(import.meta.dirname, '..');
+// The field, not its native input: that one stays transparent under a floating label until focused.
+const USABLE_LOGIN = `(() => {
+  const field = document.querySelector('ion-input.hydrated');
+  const input = field && field.querySelector('input');
+  return !!input && !input.disabled && field.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    && field.getBoundingClientRect().height > 0;
+})()`;
+const USABLE_DASHBOARD = `(() => {
+  const tile = document.querySelector('page-e-learning-home .tile-title');
+  return !!tile && tile.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+})()`;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+/** Milliseconds from the navigation's start to the first frame in which `usable` holds. */
+async function coldStart(
+  browser: Browser,
+  url: string,
+  usable: string,
+  cpuSlowdown: number,
+  studentId?: string,
+): Promise<number> {
+  const { context, page } = await phone(browser, url, cpuSlowdown);
+  try {
+    if (studentId) {
+      await context.addInitScript((id) => localStorage.setItem('CapacitorStorage.studentId', id), studentId);
+    }
+    // as text: the page must not see the helpers that the TypeScript runner adds to functions
+    await context.addInitScript({
+      content: `(() => {
+        const poll = () => {
+          if (document.readyState !== 'loading' && ${usable}) window.__usableAt = performance.now();
+          else requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      })();`,
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { __usableAt?: number }).__usableAt,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'student-bench-'));
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    reset: true,
-    appDir: path.join(root, 'dist', 'student-app', 'browser'),
-  });
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const blankDir = blankBuild();
+  const appDir = appBuild();
+  const blank = initialScripts(blankDir);
+  const app = initialScripts(appDir);
+  console.log('initial JavaScript (index.html and its static imports), gzip level 9');
+  reportBaseline('blank starter', figure([blank.gzip / 1024]), 'kB');
+  report(
+    `app (${app.files.length} files, ${(app.raw / 1024).toFixed(0)} kB raw)`,
+    figure([app.gzip / 1024]),
+    figure([blank.gzip / 1024]),
+    'kB',
+  );
+
+  const blankServer = await serve(blankDir);
+  const appServer = await serve(appDir);
+  const browser = await launch();
   try {
-    console.log(`first usable screen, median of ${ROUNDS} cold loads`);
-    for (const [name, storedId, ready] of [
-      ['login screen', null, 'page-login ion-button'],
-      ['dashboard (stored student)', '101', 'page-e-learning-home .tile-title'],
-    ] as const) {
-      for (const throttle of [1, 4]) {
-        const times: number[] = [];
-        for (let round = 0; round < ROUNDS; round++) {
-          const context = await browser.newContext({
-            viewport: { width: 390, height: 844 },
-            isMobile: true,
-            hasTouch: true,
-          });
-          if (storedId) {
-            await context.addInitScript((id) => localStorage.setItem('CapacitorStorage.studentId', id), storedId);
-          }
-          const page = await context.newPage();
-          const cdp = await context.newCDPSession(page);
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-          const started = performance.now();
-          await page.goto(server.url);
-          await page.locator(ready).first().waitFor();
-          times.push(performance.now() - started);
-          await context.close();
-        }
-        console.log(`  ${name.padEnd(28)} cpu x${throttle}  ${median(times).toFixed(0)} ms`);
-      }
+    for (const cpu of [1, 4]) {
+      console.log(`\ncold start to a usable screen, cpu x${cpu}, ${ROUNDS} rounds each, taken in turns`);
+      const base: number[] = [];
+      const login: number[] = [];
+      const dashboard: number[] = [];
+      await rounds(ROUNDS + 1, async (round) => {
+        const b = await coldStart(browser, blankServer.url, USABLE_LOGIN, cpu);
+        const l = await coldStart(browser, appServer.url, USABLE_LOGIN, cpu);
+        const d = await coldStart(browser, appServer.url, USABLE_DASHBOARD, cpu, '101');
+        // the first round warms the server's file cache and the browser's code cache
+        if (round > 0) (base.push(b), login.push(l), dashboard.push(d));
+        return 0;
+      });
+      reportBaseline('blank starter, "Login" fields usable', figure(base));
+      report('login screen, e-mail field usable', figure(login), figure(base));
+      report('dashboard of a stored student', figure(dashboard), figure(base));
     }
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await blankServer.done();
+    await appServer.done();
   }
 }
 

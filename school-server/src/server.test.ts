@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -424,3 +424,91 @@ describe('without testing mode', () => {
     expect((await fetch(`${plain.url}/api/tblbranches`)).status).toBe(200);
   });
 });
+
+describe('serving the built app', () => {
+  let app: RunningServer;
+  let dir: string;
+  const script = `console.log(${JSON.stringify('x'.repeat(4000))});\n`;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'school-server-app-'));
+    const appDir = join(dir, 'browser');
+    mkdirSync(join(appDir, 'assets'), { recursive: true });
+    writeFileSync(
+      join(appDir, 'index.html'),
+      `<!doctype html><script src="main-QVREAON4.js"></script>${' '.repeat(2000)}`,
+    );
+    writeFileSync(join(appDir, 'main-QVREAON4.js'), script);
+    writeFileSync(join(appDir, 'ngsw-worker.js'), script);
+    writeFileSync(join(appDir, 'ngsw.json'), '{}');
+    writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
+    writeFileSync(join(appDir, 'assets', 'logo.png'), 'not really a picture');
+    app = await startServer({ port: 0, dataDir: join(dir, 'data'), appDir });
+  });
+  afterAll(async () => {
+    await app?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['the hashed start script, kept for good', '/main-QVREAON4.js', 'public, max-age=31536000, immutable'],
+    ['the page, asked again each start', '/', 'no-cache'],
+    ['the page by name', '/index.html', 'no-cache'],
+    ['the service worker', '/ngsw-worker.js', 'no-cache'],
+    ['the service worker manifest', '/ngsw.json', 'no-cache'],
+    ['the web manifest', '/manifest.webmanifest', 'no-cache'],
+    ['an unhashed picture', '/assets/logo.png', 'no-cache'],
+  ])('%s', async (_name, path, cacheControl) => {
+    const res = await fetch(`${app.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it('compresses the scripts and the API answers for a browser that accepts it, and revalidates cheaply', async () => {
+    const gz = await rawGetHeaders(app.url, '/main-QVREAON4.js', { 'Accept-Encoding': 'gzip, br' });
+    expect(gz.headers['content-encoding']).toMatch(/^(br|gzip)$/);
+    expect(gz.length).toBeLessThan(script.length / 4);
+    const plain = await rawGetHeaders(app.url, '/main-QVREAON4.js', {});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.length).toBe(script.length);
+
+    const answer = await rawGetHeaders(app.url, '/api/tblexams', { 'Accept-Encoding': 'gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe('gzip');
+
+    const page = await rawGetHeaders(app.url, '/index.html', { 'Accept-Encoding': 'gzip' });
+    const again = await rawGetHeaders(app.url, '/index.html', {
+      'Accept-Encoding': 'gzip',
+      'If-None-Match': String(page.headers['etag']),
+    });
+    expect(again.status).toBe(304);
+  });
+
+  it('sends stored files whole, with their length, for download progress', async () => {
+    // plain text is the kind the compression would otherwise pick up
+    writeFileSync(join(dir, 'data', 'uploads', 'section', '601', 'notes.txt'), 'notes '.repeat(1000));
+    for (const path of ['/uploads/section/601/notes.txt', '/uploads/section/601/arrays-notes.pdf']) {
+      const res = await rawGetHeaders(app.url, path, { 'Accept-Encoding': 'gzip, br' });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBeUndefined();
+      expect(Number(res.headers['content-length'])).toBe(res.length);
+    }
+  });
+});
+
+/** fetch would decode the body on its own, and would turn a conditional request into an unconditional one. */
+function rawGetHeaders(
+  base: string,
+  path: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; length: number }> {
+  const u = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: u.hostname, port: u.port, path, headers }, (res) => {
+      let length = 0;
+      res.on('data', (chunk: Buffer) => (length += chunk.length));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, length }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}

@@ -1,9 +1,10 @@
 // Assembles the demo school server: database, API, files, test aids, and the app.
 
 import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { FilterError } from './filter.js';
@@ -51,6 +52,18 @@ function pathOf(url: string | undefined): string {
   return i < 0 ? u : u.slice(0, i);
 }
 
+/**
+ * The build names each script, style sheet and font after a hash of its content, so a
+ * name never changes meaning and can be kept for good. Everything else (index.html,
+ * the service worker and its manifest, the web manifest, the unhashed pictures) is
+ * asked for again each time, so that a new build reaches the student on the next start.
+ */
+export function cacheControlFor(fileName: string): string {
+  return /-[A-Z0-9]{8}\.(js|mjs|css|woff2?|ttf|svg|png|jpe?g|gif|webp)$/.test(fileName)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const now = options.now ?? Date.now;
@@ -86,6 +99,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       done(new HttpError(400, 'the body is not valid JSON'), undefined);
     }
   });
+  // Stored files go as they are, with their length, which download progress is reckoned
+  // from; most of them (pictures, PDFs) would not shrink anyway.
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/uploads/') || route.url.startsWith('/api/containers/assignment/download/')) {
+      route.compress = false;
+    }
+  });
+  await app.register(compress, { threshold: 1024 });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 10, fields: 50, fieldSize: 1024 * 1024, parts: 60 },
   });
@@ -215,7 +236,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   registerFileRoutes(app, dataDir);
 
   if (options.appDir) {
-    await app.register(fastifyStatic, { root: resolve(options.appDir), prefix: '/', index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: resolve(options.appDir),
+      prefix: '/',
+      index: ['index.html'],
+      // the default max-age=0 header would be replaced by ours anyway
+      cacheControl: false,
+      setHeaders: (reply, filePath) => void reply.header('Cache-Control', cacheControlFor(basename(filePath))),
+    });
   } else {
     app.get('/', async () => ({
       name: 'demo school server',

@@ -1,0 +1,229 @@
+/**
+ * What the browser benchmarks share: the builds they measure, a demo server,
+ * a phone-sized Chromium, figures as median, min and max, and timing taken
+ * inside the page so that the driver's own latency stays out of it.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from '../e2e/support/chromium';
+import { startServer, type RunningServer } from '../school-server/src/server';
+
+export const root = path.resolve(import.meta.dirname, '..');
+export const DEMO_EMAIL = 'student@demo.school';
+export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] ?? 'demo1234';
+
+/** How many times each figure is taken, unless BENCH_ROUNDS says otherwise. */
+export const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 7);
+
+// --- figures ------------------------------------------------------------------------------
+
+export interface Figure {
+  median: number;
+  min: number;
+  max: number;
+}
+
+export function figure(values: number[]): Figure {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length / 2;
+  const median = sorted.length % 2 ? sorted[Math.floor(mid)]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return { median, min: sorted[0]!, max: sorted.at(-1)! };
+}
+
+export function shown(f: Figure, unit = 'ms', digits = 1): string {
+  return `${f.median.toFixed(digits)} ${unit} (min ${f.min.toFixed(digits)}, max ${f.max.toFixed(digits)})`;
+}
+
+/** One line: the label, the figure, and how it stands against the baseline of the same run. */
+export function report(label: string, measured: Figure, baseline: Figure, unit = 'ms', digits = 1): void {
+  const ratio = measured.median / baseline.median;
+  const above = measured.median - baseline.median;
+  console.log(
+    `  ${label.padEnd(44)} ${shown(measured, unit, digits).padEnd(36)} ${ratio.toFixed(2)}x the baseline, ` +
+      `${above >= 0 ? '+' : ''}${above.toFixed(digits)} ${unit}`,
+  );
+}
+
+export function reportBaseline(label: string, baseline: Figure, unit = 'ms', digits = 1): void {
+  console.log(`  ${`baseline: ${label}`.padEnd(44)} ${shown(baseline, unit, digits)}`);
+}
+
+export async function rounds(n: number, run: (round: number) => Promise<number>): Promise<number[]> {
+  const values: number[] = [];
+  for (let round = 0; round < n; round++) values.push(await run(round));
+  return values;
+}
+
+// --- builds -------------------------------------------------------------------------------
+
+function build(cwd: string, outputPath: string, script: string[]): string {
+  const result = spawnSync(process.execPath, [...script, '--output-path', outputPath], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+  if (result.status !== 0) throw new Error(`the build in ${cwd} failed`);
+  return path.join(outputPath, 'browser');
+}
+
+const scratch = mkdtempSync(path.join(os.tmpdir(), 'student-bench-'));
+process.on('exit', () => rmSync(scratch, { recursive: true, force: true }));
+
+/** The app as built now, or BENCH_APP_DIR (say, a build of an older commit to compare with). */
+export function appBuild(): string {
+  const given = process.env['BENCH_APP_DIR'];
+  if (given) {
+    if (!existsSync(path.join(given, 'index.html'))) throw new Error(`no built app in ${given}`);
+    return given;
+  }
+  return build(root, path.join(scratch, 'app'), [path.join(root, 'scripts', 'build.mjs')]);
+}
+
+/** The blank starter beside this file, built by the same builder as the app. */
+export function blankBuild(): string {
+  const given = process.env['BENCH_BLANK_DIR'];
+  if (given && existsSync(path.join(given, 'index.html'))) return given;
+  const ng = path.join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
+  return build(path.join(root, 'bench', 'blank-starter'), path.join(scratch, 'blank'), [ng, 'build']);
+}
+
+/**
+ * The gzip size of what index.html loads and what that imports statically:
+ * what a cold start must fetch before anything runs. Lazy chunks are left out.
+ */
+export function initialScripts(appDir: string): { files: string[]; raw: number; gzip: number } {
+  const html = readFileSync(path.join(appDir, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/<(?:script|link)[^>]*(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]!);
+  const seen = new Set<string>();
+  let raw = 0;
+  let gzip = 0;
+  while (pending.length) {
+    const file = pending.pop()!.replace(/^\.\//, '');
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(path.join(appDir, file));
+    raw += code.length;
+    gzip += gzipSync(code, { level: 9 }).length;
+    // static imports only: `import{a}from"./x.js"` and `import"./x.js"`, never `import("./x.js")`
+    for (const m of code
+      .toString('utf8')
+      .matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[^"'();]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+      pending.push(m[1]!);
+    }
+  }
+  return { files: [...seen], raw, gzip };
+}
+
+// --- server and browser ------------------------------------------------------------------
+
+export async function serve(appDir: string): Promise<RunningServer & { done(): Promise<void> }> {
+  const dataDir = mkdtempSync(path.join(scratch, 'data-'));
+  const server = await startServer({ port: 0, dataDir, reset: true, appDir });
+  return {
+    ...server,
+    async done() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+/** A fresh phone: nothing stored, nothing cached. */
+export async function phone(
+  browser: Browser,
+  baseURL: string,
+  cpuSlowdown = 1,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    baseURL,
+  });
+  const page = await context.newPage();
+  if (cpuSlowdown !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  return { context, page };
+}
+
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Delays every API answer by this long, as a slow mobile network would. */
+export async function delayApi(context: BrowserContext, ms: number): Promise<void> {
+  await context.route('**/api/**', async (route) => {
+    const response = await route.fetch();
+    await sleep(ms);
+    await route.fulfill({ response });
+  });
+}
+
+export async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('page-login ion-input[name="Username"] input').fill(DEMO_EMAIL);
+  await page.locator('page-login ion-input[name="Password"] input').fill(DEMO_PASSWORD);
+  await page.locator('page-login ion-button', { hasText: 'Login' }).click();
+  await page.locator('page-e-learning-home').waitFor();
+}
+
+/** The screen the student sees, not one hidden beneath it on the stack. */
+export function screen(page: Page, name: string) {
+  return page.locator(`ion-nav > ${name}:not(.ion-page-hidden)`).last();
+}
+
+export async function openMenu(page: Page, title: string, screenName: string): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen());
+  await sleep(300);
+  await page.locator('ion-menu ion-item', { hasText: title }).click();
+  await screen(page, screenName).waitFor();
+  await page.waitForFunction(() => !document.querySelector('ion-menu.show-menu, ion-loading'));
+}
+
+/**
+ * Arms a timer in the page: it starts at the next trusted event of this type
+ * (the event's own time stamp, so the driver's latency is left out) and stops
+ * at the first frame after `done` holds, once that frame has been handed to the
+ * compositor. The promise answers the milliseconds in between.
+ */
+export async function timeFromEvent(page: Page, eventType: string, done: string): Promise<() => Promise<number>> {
+  // as text: the page must not see the helpers that the TypeScript runner adds to functions
+  await page.evaluate(`(() => {
+    window.__bench = new Promise((resolve) => {
+      const onEvent = (event) => {
+        window.removeEventListener(${JSON.stringify(eventType)}, onEvent, true);
+        const start = event.timeStamp;
+        const poll = () => {
+          if (!(${done})) {
+            requestAnimationFrame(poll);
+            return;
+          }
+          // the frame that shows the change: its rAF, then the task after its paint
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - start);
+            channel.port2.postMessage(null);
+          });
+        };
+        // the first check comes after the event's own handlers
+        setTimeout(poll, 0);
+      };
+      window.addEventListener(${JSON.stringify(eventType)}, onEvent, true);
+    });
+  })()`);
+  return () => page.evaluate('window.__bench') as Promise<number>;
+}
