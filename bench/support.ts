@@ -120,11 +120,18 @@ export function initialScripts(appDir: string): { files: string[]; raw: number; 
 
 // --- server and browser ------------------------------------------------------------------
 
-export async function serve(appDir: string): Promise<RunningServer & { done(): Promise<void> }> {
+export async function serve(
+  appDir: string,
+): Promise<RunningServer & { reset(): Promise<void>; done(): Promise<void> }> {
   const dataDir = mkdtempSync(path.join(scratch, 'data-'));
-  const server = await startServer({ port: 0, dataDir, reset: true, appDir });
+  const server = await startServer({ port: 0, dataDir, reset: true, appDir, testing: true });
   return {
     ...server,
+    /** The school's data back at its seed, say after an exam was taken. */
+    async reset() {
+      const answer = await fetch(`${server.url}/__test/reset`, { method: 'POST' });
+      if (!answer.ok) throw new Error(`reset: ${answer.status}`);
+    },
     async done() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -226,4 +233,46 @@ export async function timeFromEvent(page: Page, eventType: string, done: string)
     });
   })()`);
   return () => page.evaluate('window.__bench') as Promise<number>;
+}
+
+/**
+ * Arms a timer in every page of the context: it starts when the body of the
+ * first answer whose address passes `isAnswer` (a JS expression on `url`) has
+ * been read, and stops at the first painted frame after `done` holds.
+ * `window.__fromAnswer` then holds the milliseconds in between.
+ */
+export async function timeFromAnswer(context: BrowserContext, isAnswer: string, done: string): Promise<void> {
+  await context.addInitScript({
+    content: `(() => {
+      const fetchFirst = window.fetch.bind(window);
+      let armed = true;
+      window.fetch = async (input, init) => {
+        const response = await fetchFirst(input, init);
+        const url = typeof input === 'string' ? input : input.url;
+        if (!armed || !(${isAnswer})) return response;
+        armed = false;
+        const text = response.text.bind(response);
+        response.text = async () => {
+          const body = await text();
+          const start = performance.now();
+          const poll = () => {
+            if (!(${done})) return requestAnimationFrame(poll);
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => (window.__fromAnswer = performance.now() - start);
+              channel.port2.postMessage(null);
+            });
+          };
+          setTimeout(poll, 0);
+          return body;
+        };
+        return response;
+      };
+    })();`,
+  });
+}
+
+export async function waitForNumber(page: Page, expression: string, timeout = 60_000): Promise<number> {
+  const handle = await page.waitForFunction(expression, undefined, { timeout });
+  return (await handle.jsonValue()) as number;
 }

@@ -1,0 +1,146 @@
+/**
+ * The subject browser with a large catalogue: 2,000 subjects, against 20 (a
+ * usual school) in the same run. From the subject answer read to the list
+ * drawn, and one keystroke of the search (narrowing, and a Backspace that
+ * brings every row back) from the key to the painted list, against a key that
+ * only types into a plain field of the same page.
+ *
+ *   npx tsx bench/subjects.bench.ts     (BENCH_APP_DIR=<build>/browser measures another build)
+ */
+import type { Browser, Page } from 'playwright-core';
+import {
+  appBuild,
+  figure,
+  launch,
+  openMenu,
+  phone,
+  report,
+  reportBaseline,
+  ROUNDS,
+  serve,
+  signIn,
+  timeFromAnswer,
+  timeFromEvent,
+  waitForNumber,
+} from './support';
+
+const MANY = 2000;
+const FEW = 20;
+const WORDS = [
+  'algebra',
+  'biology',
+  'chemistry',
+  'drawing',
+  'economics',
+  'french',
+  'geometry',
+  'history',
+  'music',
+  'zoology',
+];
+
+/** Subjects of the signed-in student's course and degree, like the seeded ones, with a little markup each. */
+function subjects(template: Record<string, unknown>, n: number): Record<string, unknown>[] {
+  return Array.from({ length: n }, (_, i) => ({
+    ...template,
+    id: 100_000 + i,
+    subjecttitle: `${WORDS[i % WORDS.length]} ${i}`,
+    description: `<p>Unit ${i}: <b>core</b> reading, <i>exercises</i> and a <a href="#">reference</a> list.</p>`,
+  }));
+}
+
+const ROWS = `document.querySelectorAll('page-e-learning-list ion-list.subjects ion-item.hydrated')`;
+const firstTitle = `(document.querySelector('page-e-learning-list ion-list.subjects ion-item .row-title')?.textContent ?? '').trim()`;
+
+async function openBrowser(
+  browser: Browser,
+  url: string,
+  n: number,
+): Promise<{ page: Page; fill: number; close(): Promise<void> }> {
+  const { context, page } = await phone(browser, url);
+  await context.route(
+    (u) => u.pathname === '/api/tblsubjects' && !u.search.includes('limit'),
+    async (route) => {
+      const real = (await (await route.fetch()).json()) as Record<string, unknown>[];
+      await route.fulfill({ json: subjects(real[0] ?? {}, n) });
+    },
+  );
+  await timeFromAnswer(
+    context,
+    `new URL(url, location.href).pathname === '/api/tblsubjects' && !url.includes('limit')`,
+    `${ROWS}.length >= ${Math.min(n, 8)} && ${firstTitle} === 'algebra 0'`,
+  );
+  await signIn(page);
+  await openMenu(page, 'E-Learning', 'page-e-learning-list');
+  const fill = await waitForNumber(page, 'window.__fromAnswer');
+  return { page, fill, close: () => context.close() };
+}
+
+/** One key into the search bar, to the list that shows its result. */
+async function searchKey(page: Page, key: string, expectedFirst: string): Promise<number> {
+  const elapsed = await timeFromEvent(page, 'keydown', `${firstTitle} === ${JSON.stringify(expectedFirst)}`);
+  await page.keyboard.press(key);
+  return elapsed();
+}
+
+/** The same key into a plain field that nothing listens to, on the same page. */
+async function bareKey(page: Page, key: string, expectedValue: string): Promise<number> {
+  const elapsed = await timeFromEvent(
+    page,
+    'keydown',
+    `document.getElementById('bench-bare').value === ${JSON.stringify(expectedValue)}`,
+  );
+  await page.keyboard.press(key);
+  return elapsed();
+}
+
+async function main(): Promise<void> {
+  const server = await serve(appBuild());
+  const browser = await launch();
+  const fills = { many: [] as number[], few: [] as number[] };
+  const keys = { narrow: [] as number[], back: [] as number[], bareType: [] as number[], bareBack: [] as number[] };
+  try {
+    for (let round = 0; round <= ROUNDS; round++) {
+      const few = await openBrowser(browser, server.url, FEW);
+      await few.close();
+      const many = await openBrowser(browser, server.url, MANY);
+      const page = many.page;
+      for (let k = 0; k < 3; k++) {
+        await page.locator('page-e-learning-list ion-searchbar input').focus();
+        const narrow = await searchKey(page, 'z', 'zoology 9');
+        const back = await searchKey(page, 'Backspace', 'algebra 0');
+        await page.evaluate(`(() => {
+          const field = document.createElement('input');
+          field.id = 'bench-bare';
+          field.style.cssText = 'position:fixed;top:0;left:0;z-index:99999';
+          document.body.append(field);
+          field.focus();
+        })()`);
+        const bareType = await bareKey(page, 'z', 'z');
+        const bareBack = await bareKey(page, 'Backspace', '');
+        await page.evaluate(`document.getElementById('bench-bare').remove()`);
+        if (round > 0) {
+          (keys.narrow.push(narrow), keys.back.push(back), keys.bareType.push(bareType), keys.bareBack.push(bareBack));
+        }
+      }
+      await many.close();
+      // the first round warms the server's file cache
+      if (round > 0) (fills.few.push(few.fill), fills.many.push(many.fill));
+    }
+    console.log(`subject browser, ${ROUNDS} rounds (the search three keystrokes a round)`);
+    reportBaseline(`answer read to list drawn, ${FEW} subjects`, figure(fills.few));
+    report(`answer read to list drawn, ${MANY} subjects`, figure(fills.many), figure(fills.few));
+    reportBaseline('a key that only types', figure(keys.bareType));
+    report(`search key that narrows ${MANY} subjects`, figure(keys.narrow), figure(keys.bareType));
+    reportBaseline('a Backspace that only deletes', figure(keys.bareBack));
+    report(`search Backspace back to all ${MANY}`, figure(keys.back), figure(keys.bareBack));
+  } finally {
+    await browser.close();
+    await server.done();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
