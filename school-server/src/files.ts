@@ -62,11 +62,17 @@ export function safeStoredName(original: string): string {
   return name === '' || name === '_' ? 'file' : name;
 }
 
+/** Below the space, and DEL: never part of a name that people read. */
+function isControl(c: string): boolean {
+  const code = c.charCodeAt(0);
+  return code < 0x20 || code === 0x7f;
+}
+
 /** The name shown to people: the client's name without path pieces or control characters. */
 export function displayName(original: string): string {
-  // eslint-disable-next-line no-control-regex
-  const name = lastPathPiece(original)
-    .replace(/[\u0000-\u001f\u007f]/g, '')
+  const name = [...lastPathPiece(original)]
+    .filter((c) => !isControl(c))
+    .join('')
     .trim();
   return name === '' ? 'file' : name.slice(0, 200);
 }
@@ -109,7 +115,7 @@ export function resolveInside(root: string, rawPath: string): string {
     throw e;
   }
   for (const s of segments) {
-    if (s === '.' || s === '..' || /[\\/\u0000]/.test(s)) {
+    if (s === '.' || s === '..' || /[\\/]/.test(s) || s.includes('\0')) {
       throw new HttpError(400, 'the path leaves the upload folders');
     }
   }

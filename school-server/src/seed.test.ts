@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, SEED } from './seed.js';
 import { startServer, type RunningServer } from './server.js';
 
-type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Rec = Record<string, any>;
 
 const SEEDED_AT = Date.UTC(2025, 2, 31, 9, 30); // 31 March: month arithmetic has to be right
 let server: RunningServer;
