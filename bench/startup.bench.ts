@@ -98,7 +98,11 @@ async function main(): Promise<void> {
         const l = await coldStart(browser, appServer.url, USABLE_LOGIN, cpu);
         const d = await coldStart(browser, appServer.url, USABLE_DASHBOARD, cpu, '101');
         // the first round warms the server's file cache and the browser's code cache
-        if (round > 0) (base.push(b), login.push(l), dashboard.push(d));
+        if (round > 0) {
+          base.push(b);
+          login.push(l);
+          dashboard.push(d);
+        }
         return 0;
       });
       reportBaseline('blank starter, "Login" fields usable', figure(base));

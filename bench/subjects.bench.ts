@@ -120,12 +120,18 @@ async function main(): Promise<void> {
         const bareBack = await bareKey(page, 'Backspace', '');
         await page.evaluate(`document.getElementById('bench-bare').remove()`);
         if (round > 0) {
-          (keys.narrow.push(narrow), keys.back.push(back), keys.bareType.push(bareType), keys.bareBack.push(bareBack));
+          keys.narrow.push(narrow);
+          keys.back.push(back);
+          keys.bareType.push(bareType);
+          keys.bareBack.push(bareBack);
         }
       }
       await many.close();
       // the first round warms the server's file cache
-      if (round > 0) (fills.few.push(few.fill), fills.many.push(many.fill));
+      if (round > 0) {
+        fills.few.push(few.fill);
+        fills.many.push(many.fill);
+      }
     }
     console.log(`subject browser, ${ROUNDS} rounds (the search three keystrokes a round)`);
     reportBaseline(`answer read to list drawn, ${FEW} subjects`, figure(fills.few));
