@@ -1,20 +1,323 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { UpperCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { AssignmentMapping } from '../../providers/d-bservice/records';
+import { addIcons } from 'ionicons';
+import { document as documentIcon, image, newspaper, send } from 'ionicons/icons';
+import {
+  type Comment,
+  type Correspondent,
+  type ThreadEntry,
+  commentBody,
+  correspondentOf,
+  filterThread,
+} from '../../logic/assignment';
+import { AssignmentRequests, type StaffFile } from '../../logic/assignment-requests';
+import {
+  AssignmentSubmission,
+  type FileProgress,
+  type SubmitResult,
+  notSentMessage,
+} from '../../logic/assignment-submission';
+import { Composer, type ComposerState } from '../../logic/composer';
+import { DocumentOpener } from '../../logic/document-opener';
+import { INVALID_FORMAT_MESSAGE, type IconKind, KIND_ICONS, acceptedKind } from '../../logic/picked-file';
+import { StudentSession } from '../../logic/student-session';
+import { type PickedFile, StudentKey, readTexts } from '../../platform/platform';
+import {
+  DEVICE_PLATFORM,
+  DIAGNOSTIC_LOG,
+  DIALOGS,
+  FILE_PICKER,
+  IN_APP_BROWSER,
+  MESSAGE_BOX,
+  NAVIGATOR,
+  SETTINGS,
+} from '../../platform/tokens';
+import type { AssignmentMapping, SubmittedFile } from '../../providers/d-bservice/records';
+import { Api, deviceTimestamp, failed } from '../../providers/d-bservice/request';
+import { Screens } from '../../app/screens';
+import { RelativeTimePipe } from '../../pipes/relative-time';
 
-/** One assignment; the dashboard and the assignment list open it with the mapping record. */
+addIcons({ document: documentIcon, image, newspaper, send });
+
+export const DEFAULT_PICTURE = 'assets/image/person.jpg';
+/** The API's file container for what students hand in. */
+const CONTAINER_UPLOAD = 'containers/assignment/upload';
+
+/** A picked file as the screen lists it. */
+export interface PickedRow extends FileProgress {
+  icon: string;
+}
+
+/** One assignment: its text and staff files, the student's submission, the thread with the staff. */
 @Component({
   selector: 'page-assignment-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonButton,
+    IonInput,
+    IonProgressBar,
+    RelativeTimePipe,
+    UpperCasePipe,
+  ],
   templateUrl: './assignment-detail.html',
+  styleUrl: './assignment-detail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AssignmentDetailPage {
-  readonly assignmentid = input<number | string>();
-  readonly assigndetail = input<AssignmentMapping>();
+export class AssignmentDetailPage implements OnInit, OnDestroy {
+  private readonly api = inject(Api);
+  private readonly requests = new AssignmentRequests(this.api);
+  private readonly log = inject(DIAGNOSTIC_LOG);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly navigator = inject(NAVIGATOR);
+  private readonly session = inject(StudentSession).current();
+  private readonly opener = new DocumentOpener(
+    inject(IN_APP_BROWSER),
+    inject(DEVICE_PLATFORM),
+    inject(SETTINGS).documentViewerUrl,
+  );
+
+  /** The caller passes the mapping's id too; everything is read from the record. */
+  readonly assignmentid = input.required<number | string>();
+  readonly assigndetail = input.required<AssignmentMapping>();
+
+  readonly staffFiles = signal<readonly StaffFile[]>([]);
+  readonly thread = signal<readonly ThreadEntry[]>([]);
+  readonly picked = signal<readonly PickedRow[]>([]);
+  /** From the tap on "Submit" to the last answer of the submission: no second one starts. */
+  readonly busy = signal(false);
+  readonly message = signal<ComposerState>({ text: '', sending: false });
+  readonly pending = computed(() => this.assigndetail()?.status === 0);
+  readonly handedIn = computed<readonly SubmittedFile[]>(() => {
+    const files = this.assigndetail()?.attachement;
+    return Array.isArray(files) ? files : [];
+  });
+  readonly defaultPicture = DEFAULT_PICTURE;
+
+  /** Whom new messages go to; an administrator's thread may move it to another staff member. */
+  private correspondent: Correspondent = { staffId: undefined, admin: false };
+  private staffId: Correspondent['staffId'];
+  private submission?: AssignmentSubmission<PickedFile>;
+  private readonly kinds: IconKind[] = [];
+  private confirming = false;
+  private unwatch?: () => void;
+  /** The stored student id; the submission's records carry it. */
+  private studentId = '';
+
+  private readonly picker = inject(FILE_PICKER);
+  private readonly messageBox = inject(MESSAGE_BOX);
+
+  private readonly composer = new Composer<Comment>(
+    (text) => this.postMessage(text),
+    (stored) => void this.showPosted(stored),
+    (failure) => this.log.failure('assignment message', failure),
+    (state) => this.message.set(state),
+  );
+
+  ngOnInit(): void {
+    void this.dialogs.loading();
+    const mapping = this.assigndetail();
+    this.correspondent = correspondentOf(mapping);
+    this.staffId = this.correspondent.staffId;
+    this.submission = new AssignmentSubmission<PickedFile>(mapping, () => this.studentId, {
+      upload: (file, progress) => this.api.uploadFile(CONTAINER_UPLOAD, file, progress),
+      record: (body) => this.requests.record(body),
+      findRecord: (storedName) => this.requests.hasRecord(mapping.id, storedName),
+      updateStatus: (body) => this.requests.updateStatus(body),
+      failure: (what, failure) => this.log.failure(what, failure),
+      now: () => deviceTimestamp(),
+    });
+    this.unwatch = this.submission.watch(() => this.showPicked());
+    void this.loadThread(mapping);
+    void this.loadStaffFiles(mapping);
+  }
+
+  ngOnDestroy(): void {
+    this.unwatch?.();
+  }
+
+  private async loadThread(mapping: AssignmentMapping): Promise<void> {
+    const [answer, keys] = await Promise.all([
+      this.requests.thread(mapping.assignmentid),
+      readTexts(this.session, [StudentKey.studentId, StudentKey.imagepath]),
+    ]);
+    this.studentId = keys.studentId;
+    if (!answer.ok) {
+      this.log.failure('assignment thread', answer.failure);
+      return;
+    }
+    this.session.ifLive(() => {
+      const { entries, staffId } = filterThread(
+        answer.value,
+        this.correspondent,
+        keys.studentId,
+        keys.imagepath,
+        this.api.endpoints,
+      );
+      this.staffId = staffId;
+      this.thread.set(entries);
+    });
+  }
+
+  private async loadStaffFiles(mapping: AssignmentMapping): Promise<void> {
+    const answer = await this.requests.staffFiles(mapping.assignmentid);
+    if (!answer.ok) {
+      this.log.failure('assignment staff files', answer.failure);
+      return;
+    }
+    this.session.ifLive(() => this.staffFiles.set(answer.value));
+  }
+
+  // ---------------------------------------------------------------------------
+  // Messages
+
+  editMessage(text: unknown): void {
+    this.composer.edit(typeof text === 'string' ? text : '');
+  }
+
+  /** The send icon. */
+  sendcomment(): void {
+    void this.composer.send();
+  }
+
+  private async postMessage(text: string) {
+    const mapping = this.assigndetail();
+    const keys = await readTexts(this.session, [StudentKey.studentId, StudentKey.studentname]);
+    if (keys.studentId === '') return failed({ kind: 'store', key: StudentKey.studentId });
+    return this.requests.postComment(commentBody(mapping, text, this.staffId, keys.studentname, deviceTimestamp()));
+  }
+
+  private async showPosted(comment: Comment): Promise<void> {
+    const { imagepath } = await readTexts(this.session, [StudentKey.imagepath]);
+    this.session.ifLive(() =>
+      this.thread.update((thread) => [...thread, { comment, imagepath: imagepath === '' ? false : imagepath }]),
+    );
+  }
+
+  photo(entry: ThreadEntry): string {
+    return entry.imagepath || DEFAULT_PICTURE;
+  }
+
+  // ---------------------------------------------------------------------------
+  // Files
+
+  openStaffFile(file: StaffFile): void {
+    const mapping = this.assigndetail();
+    this.opener.open(this.api.endpoints.assignmentAttachment(mapping.assignmentid, file.filename), file.filename);
+  }
+
+  openHandedIn(file: SubmittedFile): void {
+    this.opener.open(this.api.endpoints.containerDownload(file.filename), file.filename);
+  }
+
+  private showPicked(): void {
+    const files = this.submission?.files ?? [];
+    this.picked.set(files.map((file, i) => ({ ...file, icon: KIND_ICONS[this.kinds[i] ?? 'doc'] })));
+    this.busy.set(this.confirming || (this.submission?.busy ?? false));
+  }
+
+  percent(fraction: number | null): string {
+    return fraction === null ? '' : `${Math.round(fraction * 100)}%`;
+  }
+
+  // ---------------------------------------------------------------------------
+  // Picking and submitting
+
+  /** "Upload": picks a document or a picture; nothing is sent until "Submit". */
+  async pickFile(): Promise<void> {
+    if (!this.submission || this.busy()) return;
+    const file = await this.picker.pick();
+    if (!file) return;
+    const kind = acceptedKind(file.name);
+    if (kind === null) {
+      this.messageBox.show(INVALID_FORMAT_MESSAGE);
+      return;
+    }
+    this.kinds.push(kind);
+    this.submission.add(file);
+  }
+
+  /** "Submit", after the student confirms. */
+  async submit(): Promise<void> {
+    const submission = this.submission;
+    if (!submission || this.busy()) return;
+    this.confirming = true;
+    this.showPicked();
+    let confirmed = false;
+    try {
+      await this.dialogs.alert({
+        title: 'Submit Assignment',
+        message: 'Do you really want to submit the Assignment?',
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Submit', handler: () => (confirmed = true) },
+        ],
+      });
+    } finally {
+      this.confirming = false;
+    }
+    const result: SubmitResult | undefined = confirmed ? await submission.submit() : undefined;
+    this.showPicked();
+    if (result) this.session.ifLive(() => void this.report(result));
+  }
+
+  private async report(result: SubmitResult): Promise<void> {
+    switch (result.kind) {
+      case 'submitted':
+        // Only "OK" leads on: the list opened afresh shows the new status.
+        await this.dialogs.alert({
+          title: 'Alert',
+          subTitle: 'Assignment submitted successfully',
+          backdropDismiss: false,
+          buttons: [{ text: 'OK', handler: () => void this.navigator.setRoot(Screens.assignments) }],
+        });
+        return;
+      case 'files-not-sent':
+        await this.dialogs.alert({
+          title: 'Not submitted',
+          message: notSentMessage(result) ?? '',
+          buttons: [{ text: 'OK' }],
+        });
+        return;
+      case 'status-not-sent':
+        // The files show as sent; without a word the student would take the work as handed in.
+        await this.dialogs.alert({
+          title: 'Not submitted',
+          message: notSentMessage(result) ?? '',
+          buttons: [{ text: 'OK' }],
+        });
+        return;
+    }
+  }
 }

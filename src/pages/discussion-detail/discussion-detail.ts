@@ -1,19 +1,162 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { Discussion } from '../../providers/d-bservice/records';
+import { addIcons } from 'ionicons';
+import { attach, calendar, document, send } from 'ionicons/icons';
+import { Composer, type ComposerState } from '../../logic/composer';
+import { DocumentOpener } from '../../logic/document-opener';
+import { openerPhoto, replyBody } from '../../logic/discussion';
+import { StudentSession } from '../../logic/student-session';
+import { DatedPipe } from '../../pipes/dated';
+import { INVALID_FORMAT_MESSAGE, acceptedKind } from '../../logic/picked-file';
+import { RelativeTimePipe } from '../../pipes/relative-time';
+import { StudentKey, readTexts } from '../../platform/platform';
+import {
+  DEVICE_PLATFORM,
+  DIAGNOSTIC_LOG,
+  FILE_PICKER,
+  IN_APP_BROWSER,
+  MESSAGE_BOX,
+  SETTINGS,
+} from '../../platform/tokens';
+import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
+import type { Discussion, DiscussionComment } from '../../providers/d-bservice/records';
+import { Api, deviceTimestamp, failed } from '../../providers/d-bservice/request';
 
-/** One discussion thread with its replies; the discussion list opens it with the whole discussion record. */
+addIcons({ attach, calendar, document, send });
+
+export const DEFAULT_PICTURE = 'assets/image/person.jpg';
+/** The web host's folder of discussion files. */
+const DISCUSSION_FOLDER = 'discussions';
+
+/** One discussion thread: its replies, a reply of the student's, a file sent to it. */
 @Component({
   selector: 'page-discussion-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonFooter,
+    IonInput,
+    IonButton,
+    DatedPipe,
+    RelativeTimePipe,
+  ],
   templateUrl: './discussion-detail.html',
+  styleUrl: './discussion-detail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DiscussionDetailPage {
+export class DiscussionDetailPage implements OnInit {
+  private readonly db = inject(DBserviceProvider);
+  private readonly api = inject(Api);
+  private readonly log = inject(DIAGNOSTIC_LOG);
+  private readonly session = inject(StudentSession).current();
+  private readonly opener = new DocumentOpener(
+    inject(IN_APP_BROWSER),
+    inject(DEVICE_PLATFORM),
+    inject(SETTINGS).documentViewerUrl,
+  );
+
   readonly discussion = input.required<Discussion>();
+  /** One file at a time: a second tap while one is on its way sends nothing. */
+  readonly sendingFile = signal(false);
+  private readonly picker = inject(FILE_PICKER);
+  private readonly messageBox = inject(MESSAGE_BOX);
+  readonly thread = signal<readonly DiscussionComment[]>([]);
+  readonly input = signal<ComposerState>({ text: '', sending: false });
+  readonly defaultPicture = DEFAULT_PICTURE;
+  readonly headerPhoto = computed(() => openerPhoto(this.discussion()) || DEFAULT_PICTURE);
+
+  private readonly composer = new Composer<DiscussionComment>(
+    (text) => this.postReply(text),
+    (reply) => this.session.ifLive(() => this.thread.update((thread) => [...thread, reply])),
+    (failure) => this.log.failure('discussion reply', failure),
+    (state) => this.input.set(state),
+  );
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    const answer = await this.db.getdiscussioncommentslist(this.discussion().id);
+    if (!answer.ok) {
+      this.log.failure('discussion replies', answer.failure);
+      return;
+    }
+    this.session.ifLive(() => this.thread.set(answer.value));
+  }
+
+  edit(text: unknown): void {
+    this.composer.edit(typeof text === 'string' ? text : '');
+  }
+
+  /** The send icon. */
+  sendcomment(): void {
+    void this.composer.send();
+  }
+
+  private async postReply(text: string) {
+    const keys = await readTexts(this.session, [StudentKey.studentId, StudentKey.studentname]);
+    if (keys.studentId === '') return failed({ kind: 'store', key: StudentKey.studentId });
+    return this.db.getprojectdiscussions(
+      replyBody(this.discussion().id, text, keys.studentId, keys.studentname, deviceTimestamp()),
+    );
+  }
+
+  /** The attach icon: picks a file and sends it into the thread's folder; the thread itself does not change. */
+  async attachFile(): Promise<void> {
+    const discussion = this.discussion();
+    if (this.sendingFile()) return;
+    const file = await this.picker.pick();
+    if (!file) return;
+    if (acceptedKind(file.name) === null) {
+      this.messageBox.show(INVALID_FORMAT_MESSAGE);
+      return;
+    }
+    this.sendingFile.set(true);
+    const answer = await this.db.postuploadimage({
+      foldername: DISCUSSION_FOLDER,
+      folderid: discussion.id,
+      userPhoto: new File([file.content], file.name, { type: file.content.type }),
+    });
+    this.sendingFile.set(false);
+    if (!answer.ok) this.log.failure('discussion file', answer.failure);
+  }
+
+  photo(reply: DiscussionComment): string {
+    return reply.imagepath || DEFAULT_PICTURE;
+  }
+
+  openFile(reply: DiscussionComment): void {
+    const name = reply.file_name;
+    if (!name) return;
+    this.opener.open(this.api.endpoints.discussionAttachment(this.discussion().id, name), name);
+  }
 }

@@ -1,0 +1,376 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { SEED } from '../school-server/src/seed';
+import { OTHER_EMAIL, addFault, expectStack, phoneSession, recordedRequests, resetServer, shown } from './support/app';
+import {
+  DETAIL,
+  DISCUSSIONS,
+  LIST,
+  THREAD,
+  addAssignments,
+  apiGet,
+  cards,
+  openAssignment,
+  openAssignments,
+  openDiscussions,
+  pickWith,
+  pullToRefresh,
+  selectTab,
+} from './support/coursework';
+import { openedWindows, overlaysGone, recordWindowOpen } from './support/learning';
+
+const SHOTS = '/tmp/coursework-shots';
+const me = SEED.student;
+
+const session = phoneSession();
+let page: Page;
+beforeEach(async () => {
+  page = session.page;
+  await recordWindowOpen(session.context);
+});
+// Other files share this server: leave it as the seed made it.
+afterAll(async () => {
+  await resetServer();
+});
+
+const mappingsOf = (student: number) =>
+  apiGet<{ id: number; status: number }>(`tblassignmentmappings?filter[where][student_id]=${student}`);
+const recordsOf = (mappingId: number) =>
+  apiGet<{ id: number; filename: string; originalFilename: string; assignment_id: number; student_id: number }>(
+    `tblassignmentattachements?filter[where][assignment_id]=${mappingId}`,
+  );
+const statusOf = async (mappingId: number) => (await mappingsOf(me.userid)).find((m) => m.id === mappingId)?.status;
+
+const alert = () => page.locator('ion-alert').last();
+
+async function tapAlertButton(text: string): Promise<void> {
+  const dialog = alert();
+  const id = await dialog.getAttribute('id');
+  await dialog.locator('button', { hasText: text }).click();
+  await page.locator(`ion-alert#${id}`).waitFor({ state: 'detached' });
+}
+
+describe('assignment list', () => {
+  it('opens on one page of mappings split into Pending and Completed, with their labels', async () => {
+    await openAssignments(page);
+    await page.screenshot({ path: `${SHOTS}/list-pending.png` });
+    await expect
+      .poll(() => cards(page))
+      .toEqual([
+        ['ARRAY EXERCISES', 'Pending'],
+        ['LINKED LIST REPORT', 'Pending'],
+        ['STACK IMPLEMENTATION', 'Pending'],
+        ['PROCESS SCHEDULING ESSAY', 'Pending'],
+        ['SORTING BENCHMARK', 'Pending'],
+        ['TREE TRAVERSAL WORKSHEET', 'Submitted'],
+        ['PEER REVIEW OF A LAB REPORT', ''],
+      ]);
+    const first = shown(page, LIST).locator('article.assignment').first();
+    await expect.poll(() => first.locator('.due').textContent()).toMatch(/^Due [A-Z][a-z]{2} \d{1,2}, \d{4}$/);
+    expect(await first.locator('.description ol li').count()).toBe(2);
+
+    await selectTab(page, 'Completed');
+    await page.screenshot({ path: `${SHOTS}/list-completed.png` });
+    expect(await cards(page)).toEqual([
+      ['GRAPH THEORY ASSIGNMENT', 'Completed'],
+      ['OPERATING SYSTEMS CASE STUDY', 'Completed'],
+    ]);
+    // the dashboard behind the sign-in asks for its own four; this screen asks once, for one page
+    const reads = (await recordedRequests()).filter(
+      (r) => r.url.startsWith('/api/tblassignmentmappings?') && !r.url.includes('[status]=0'),
+    );
+    expect(reads.map((r) => r.url)).toEqual([
+      `/api/tblassignmentmappings?filter[include]=attachement&filter[where][student_id]=${me.userid}&filter[include][assignment]=staff&filter[order]=status%20asc&filter[limit]=100&filter[skip]=0`,
+    ]);
+  });
+
+  it("never shows another student's assignments", async () => {
+    await openAssignments(page, OTHER_EMAIL);
+    await expect.poll(() => cards(page)).toEqual([['LEDGER PRACTICE', 'Pending']]);
+    await selectTab(page, 'Completed');
+    expect(await cards(page)).toEqual([['BUSINESS LAW SUMMARY', 'Completed']]);
+  });
+
+  it('a pull-to-refresh replaces both tabs with every mapping, beyond the first page, none twice', async () => {
+    await addAssignments(me.userid, 120);
+    await openAssignments(page);
+    // ascending status: the first page holds only pending mappings, one of them without its assignment
+    await expect.poll(() => shown(page, LIST).locator('article.assignment').count()).toBe(99);
+    await selectTab(page, 'Completed');
+    expect(await cards(page)).toEqual([]);
+
+    await pullToRefresh(page, LIST);
+    await expect
+      .poll(() => cards(page), { timeout: 10_000 })
+      .toEqual([
+        ['GRAPH THEORY ASSIGNMENT', 'Completed'],
+        ['OPERATING SYSTEMS CASE STUDY', 'Completed'],
+      ]);
+    await selectTab(page, 'Pending');
+    await expect.poll(() => shown(page, LIST).locator('article.assignment').count()).toBe(5 + 120 + 2);
+    const shownCards = await cards(page);
+    expect(shownCards.slice(0, 2)).toEqual([
+      ['PEER REVIEW OF A LAB REPORT', ''],
+      ['TREE TRAVERSAL WORKSHEET', 'Submitted'],
+    ]);
+    expect(new Set(shownCards.map(([title]) => title)).size).toBe(shownCards.length);
+    // the spinner closes by itself
+    await expect
+      .poll(() => shown(page, LIST).locator('ion-refresher.refresher-active').count(), { timeout: 5000 })
+      .toBe(0);
+  });
+
+  it('a card opens the detail screen with the very record shown', async () => {
+    await openAssignments(page);
+    await selectTab(page, 'Completed');
+    await openAssignment(page, 'Graph theory assignment');
+    const detail = shown(page, DETAIL);
+    await expect.poll(() => detail.locator('.handed-in ion-item').allTextContents()).toEqual(['graph-solutions.pdf']);
+    expect(await detail.locator('ion-button', { hasText: 'Submit' }).count()).toBe(0);
+  });
+});
+
+describe('assignment detail', () => {
+  async function openArrayExercises(): Promise<void> {
+    await openAssignments(page);
+    await openAssignment(page, 'Array exercises');
+  }
+
+  it("shows the staff's files, opens them at their addresses, and the student's own conversation", async () => {
+    await openArrayExercises();
+    const detail = shown(page, DETAIL);
+    await expect
+      .poll(() => detail.locator('.staff-files ion-item').allTextContents())
+      .toEqual(['Array exercises.pdf', 'Array diagram.png', 'Answer template.docx']);
+    await page.screenshot({ path: `${SHOTS}/detail.png` });
+    // staff 52 answered on this assignment too, but the student talks to staff 51 only
+    await expect.poll(() => detail.locator('.thread .name').allTextContents()).toEqual(['Priya Nair']);
+    await detail.locator('.staff-files ion-item', { hasText: 'Answer template.docx' }).click();
+    const [[url, target, options]] = await openedWindows(page);
+    expect(new URL(url!).pathname).toBe('/uploads/assignment_attachments/1001/answer-template.docx');
+    expect([target, options]).toEqual(['_blank', 'location=no,clearcache=yes']);
+  });
+
+  it('posts a message to the current staff member and shows it at once, with the input cleared', async () => {
+    await openArrayExercises();
+    const detail = shown(page, DETAIL);
+    const input = detail.locator('ion-input.message input');
+    await input.fill('Is exercise 5 optional?');
+    await detail.getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => detail.locator('.thread .text').last().textContent()).toBe('Is exercise 5 optional?');
+    expect(await input.inputValue()).toBe('');
+    expect(await detail.locator('.thread img').last().getAttribute('src')).toMatch(
+      /\/uploads\/profiles\/101\/asha\.png$/,
+    );
+    const [posted] = (await recordedRequests()).filter((r) => r.method === 'POST' && r.url === '/api/tblcomments');
+    expect(posted!.body).toBe(
+      JSON.stringify({
+        id: 0,
+        student_id: me.userid,
+        assignment_id: 1001,
+        description: 'Is exercise 5 optional?',
+        datecreated: (JSON.parse(posted!.body as string) as { datecreated: string }).datecreated,
+        batch_id: me.batchId,
+        staff_id: SEED.staff.ordinary,
+        PostedBy: `${me.firstname} ${me.lastname}`,
+        Isstudent: 'student',
+      }),
+    );
+  });
+
+  it("with an administrator, every comment of the student's is shown and a message goes to the last staff member", async () => {
+    await openAssignments(page);
+    await selectTab(page, 'Completed');
+    await openAssignment(page, 'Operating systems case study');
+    const detail = shown(page, DETAIL);
+    await expect
+      .poll(() => detail.locator('.thread .text').allTextContents())
+      .toEqual(['Could I get two more days?', 'Yes, two more days.', 'I will grade this one.', 'Thanks!']);
+    await detail.locator('ion-input.message input').fill('One more question');
+    await detail.getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => detail.locator('.thread .text').count()).toBe(5);
+    const [posted] = (await recordedRequests()).filter((r) => r.method === 'POST' && r.url === '/api/tblcomments');
+    expect(JSON.parse(posted!.body as string)).toMatchObject({ staff_id: SEED.staff.noPhoto });
+  });
+
+  async function pickTwo(): Promise<void> {
+    const detail = shown(page, DETAIL);
+    const upload = () => detail.locator('ion-button', { hasText: 'Upload' }).click();
+    await pickWith(page, upload, 'essay.pdf');
+    await pickWith(page, upload, 'sketch.png');
+    await expect
+      .poll(() => detail.locator('.picked .file-name').allTextContents())
+      .toEqual(['essay.pdf', 'sketch.png']);
+  }
+
+  async function submit(): Promise<void> {
+    await shown(page, DETAIL).locator('ion-button', { hasText: 'Submit' }).click();
+    await expect.poll(() => alert().locator('.alert-title').textContent()).toBe('Submit Assignment');
+    await tapAlertButton('Submit');
+  }
+
+  it('submits two files: both stored and recorded before the mapping is marked submitted', async () => {
+    await openArrayExercises();
+    await pickTwo();
+    await page.screenshot({ path: `${SHOTS}/detail-picked.png` });
+    await submit();
+    await expect
+      .poll(() => alert().locator('.alert-sub-title').textContent(), { timeout: 15_000 })
+      .toBe('Assignment submitted successfully');
+    expect(await statusOf(1101)).toBe(2);
+    const records = await recordsOf(1101);
+    expect(records.map((r) => r.originalFilename).sort()).toEqual(['essay.pdf', 'sketch.png']);
+    expect(records.every((r) => r.student_id === me.userid)).toBe(true);
+    for (const r of records) {
+      expect(
+        (await fetch(new URL(`/api/containers/assignment/download/${r.filename}`, session.page.url()))).status,
+      ).toBe(200);
+    }
+    const writes = (await recordedRequests()).filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.url}`);
+    expect(writes.at(-1)).toBe('PATCH /api/tblassignmentmappings');
+    expect(writes.filter((w) => w === 'POST /api/containers/assignment/upload')).toHaveLength(2);
+
+    await tapAlertButton('OK');
+    await expectStack(page, [LIST]);
+    await overlaysGone(page);
+    await expect.poll(() => cards(page)).toContainEqual(['ARRAY EXERCISES', 'Submitted']);
+  });
+
+  it('a failed upload leaves the status alone and names the file; the retry sends only that file', async () => {
+    await openArrayExercises();
+    await pickTwo();
+    await addFault({ method: 'POST', path: '/api/containers/assignment/upload', status: 500, times: 1 });
+    await submit();
+    await expect.poll(() => alert().locator('.alert-title').textContent(), { timeout: 15_000 }).toBe('Not submitted');
+    const message = (await alert().locator('.alert-message').textContent())!;
+    const failedName = /essay\.pdf/.test(message) ? 'essay.pdf' : 'sketch.png';
+    expect(message).toBe(
+      `This file was not sent: ${failedName}. Your assignment is not submitted yet. Tap Submit to send what is missing.`,
+    );
+    await page.screenshot({ path: `${SHOTS}/detail-not-sent.png` });
+    await tapAlertButton('OK');
+    expect(await statusOf(1101)).toBe(0);
+    expect((await recordsOf(1101)).map((r) => r.originalFilename)).toEqual([
+      failedName === 'essay.pdf' ? 'sketch.png' : 'essay.pdf',
+    ]);
+    expect((await recordedRequests()).some((r) => r.method === 'PATCH')).toBe(false);
+    // the picked files stay
+    const detail = shown(page, DETAIL);
+    expect(await detail.locator('.picked ion-item').count()).toBe(2);
+
+    await submit();
+    await expect
+      .poll(() => alert().locator('.alert-sub-title').textContent(), { timeout: 15_000 })
+      .toBe('Assignment submitted successfully');
+    expect(await statusOf(1101)).toBe(2);
+    expect((await recordsOf(1101)).map((r) => r.originalFilename).sort()).toEqual(['essay.pdf', 'sketch.png']);
+    const uploads = (await recordedRequests()).filter((r) => r.url === '/api/containers/assignment/upload');
+    expect(uploads).toHaveLength(3);
+    expect((uploads[2]!.body as Array<{ filename?: string }>).map((p) => p.filename)).toEqual([failedName]);
+  });
+
+  it('Submit without a file sends only the status update', async () => {
+    await openArrayExercises();
+    await submit();
+    await expect
+      .poll(() => alert().locator('.alert-sub-title').textContent(), { timeout: 15_000 })
+      .toBe('Assignment submitted successfully');
+    const writes = (await recordedRequests()).filter((r) => r.method !== 'GET' && r.url !== '/api/studentlogin');
+    expect(writes.map((r) => `${r.method} ${r.url}`)).toEqual(['PATCH /api/tblassignmentmappings']);
+    expect(await statusOf(1101)).toBe(2);
+  });
+});
+
+describe('discussions', () => {
+  it("lists the batch's threads with their reply counts", async () => {
+    await openDiscussions(page);
+    const rows = shown(page, DISCUSSIONS).locator('ion-item.thread');
+    await expect
+      .poll(() => rows.locator('.subject').allTextContents())
+      .toEqual(['Welcome to the Computer Science batch', 'Lab schedule changes', 'Exam preparation tips']);
+    expect(await rows.locator('.replies').allTextContents()).toEqual(['4 Replies', '2 Replies', '0 Replies']);
+    expect((await rows.first().locator('.by').textContent())!.trim()).toBe('Priya Nair');
+    await page.screenshot({ path: `${SHOTS}/discussions.png` });
+  });
+
+  async function openThread(subject: string): Promise<void> {
+    await openDiscussions(page);
+    await shown(page, DISCUSSIONS).locator('ion-item.thread', { hasText: subject }).click();
+    await expectStack(page, [DISCUSSIONS, THREAD]);
+    await overlaysGone(page);
+  }
+
+  it('posts a reply and shows it at the end of the thread at once', async () => {
+    await openThread('Welcome');
+    const thread = shown(page, THREAD);
+    await expect.poll(() => thread.locator('.reply').count()).toBe(4);
+    await page.screenshot({ path: `${SHOTS}/discussion-detail.png` });
+    await thread.locator('ion-input.message input').fill('See you at the lab');
+    await thread.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect.poll(() => thread.locator('.reply .content').last().textContent()).toBe('See you at the lab');
+    expect(await thread.locator('ion-input.message input').inputValue()).toBe('');
+    const [posted] = (await recordedRequests()).filter(
+      (r) => r.method === 'POST' && r.url === '/api/tblprojectdiscussioncomments',
+    );
+    expect(JSON.parse(posted!.body as string)).toMatchObject({
+      contact_id: String(me.userid),
+      discussion_id: 1201,
+      staff_id: 0,
+    });
+    const stored = await apiGet<{ content: string }>('tblprojectdiscussioncomments?filter[where][discussion_id]=1201');
+    expect(stored.at(-1)!.content).toBe('See you at the lab');
+  });
+
+  it('opens a reply file at its address', async () => {
+    await openThread('Welcome');
+    const thread = shown(page, THREAD);
+    await thread.locator('ion-item.file', { hasText: 'timetable.pdf' }).click();
+    const [[url]] = await openedWindows(page);
+    expect(new URL(url!).pathname).toBe('/uploads/discussions/1201/timetable.pdf');
+  });
+
+  it.each([
+    [
+      'the assignment Upload',
+      async () => {
+        await openAssignments(page);
+        await openAssignment(page, 'Array exercises');
+        return () => shown(page, DETAIL).locator('ion-button', { hasText: 'Upload' }).click();
+      },
+    ],
+    [
+      'the discussion attach icon',
+      async () => {
+        await openThread('Exam preparation tips');
+        return () => shown(page, THREAD).getByRole('button', { name: 'Send a file' }).click();
+      },
+    ],
+  ])('%s refuses a GIF with the system message and sends nothing', async (_case, open) => {
+    const tap = await open();
+    const message = new Promise<string>((resolve) =>
+      page.once('dialog', (dialog) => {
+        resolve(dialog.message());
+        void dialog.accept();
+      }),
+    );
+    await pickWith(page, tap, 'funny.gif');
+    expect(await message).toBe('Please select vaild format');
+    expect(await page.locator('.picked ion-item').count()).toBe(0);
+    expect((await recordedRequests()).filter((r) => r.method === 'POST' && r.url !== '/api/studentlogin')).toEqual([]);
+  });
+
+  it('sends a picked file into the thread folder', async () => {
+    await openThread('Exam preparation tips');
+    await pickWith(page, () => shown(page, THREAD).getByRole('button', { name: 'Send a file' }).click(), 'notes.pdf');
+    await expect
+      .poll(async () => (await recordedRequests()).filter((r) => r.url === '/api/uploadimage').length)
+      .toBe(1);
+    const [upload] = (await recordedRequests()).filter((r) => r.url === '/api/uploadimage');
+    expect(upload!.body).toEqual([
+      { name: 'foldername', value: 'discussions' },
+      { name: 'folderid', value: '1203' },
+      { name: 'userPhoto', filename: 'notes.pdf', mimetype: 'application/pdf' },
+    ]);
+    expect((await fetch(new URL('/uploads/discussions/1203/notes.pdf', page.url()))).status).toBe(200);
+  });
+});
