@@ -1,13 +1,18 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { noOverlays } from './support/exams';
 import {
   addFault,
   baseUrl,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
   expectStack,
   openMenu,
   openPhone,
   phoneSession,
   recordedRequests,
+  resetServer,
+  storedKeys,
   shown,
   signIn,
 } from './support/app';
@@ -268,5 +273,281 @@ describe('payments', () => {
     await expect.poll(async () => (await reads('tblinvoices')).length).toBe(3);
     await expect.poll(async () => (await cards()).at(-1)?.amount).toBe('₹ 260.00');
     expect(await feeList().locator('ion-card').count()).toBe(6);
+  });
+});
+
+// ---------------------------------------------------------------------------
+// Profile
+
+const profile = () => shown(page, 'page-profile');
+const rowsOf = (list: string) =>
+  profile()
+    .locator(`ion-list.${list} ion-item`)
+    .evaluateAll((items) => items.map((item) => item.textContent?.replace(/\s+/g, ' ').trim()));
+const tab = (name: string) => profile().locator('ion-segment-button', { hasText: name });
+
+async function openProfile(email?: string): Promise<void> {
+  await signIn(page, email);
+  await openMenu(page, 'Profile');
+  await expectStack(page, ['page-profile']);
+}
+
+describe('profile', () => {
+  it('shows the complete record in four tabs, asks for the contact first, and stores the course name', async () => {
+    await openProfile();
+    expect(await profile().locator('.name').textContent()).toBe('Asha Verma');
+    expect(await profile().locator('.degree').textContent()).toBe('Bachelor of Science');
+    await expect
+      .poll(() => profile().locator('.photo').getAttribute('src'))
+      .toMatch(/\/uploads\/profiles\/101\/asha\.png$/);
+    expect(await tab('Student').getAttribute('class')).toContain('segment-button-checked');
+    await expect
+      .poll(() => rowsOf('student'))
+      .toEqual([
+        'Firstname - Asha',
+        'Middlename - Kumari',
+        'Lastname - Verma',
+        'Application Date - 2024-06-15',
+        'Branch - Main Campus',
+        `Academic Year - ${Y}-${Y + 1}`,
+        'Course - Bachelor of Science',
+        'Batch - CS 2025 Batch A',
+      ]);
+    await tab('Personal').click();
+    await expect
+      .poll(() => rowsOf('personal'))
+      .toEqual([
+        'Date of Birth - 2005-03-05',
+        'Mobile Number - +91 98450 11111',
+        'Gender - Female',
+        'Phone Number - 080 2345 6789',
+        'Birthplace - Bengaluru',
+        'Email Id - student@demo.school',
+      ]);
+    await tab('Address').click();
+    await expect.poll(async () => (await rowsOf('permanent')).at(-1)).toBe('Country - India');
+    await expect
+      .poll(() => rowsOf('communication'))
+      .toEqual([
+        'Address - 221B Baker Street',
+        'City - London',
+        'State - Greater London',
+        'Zipcode - NW1 6XE',
+        'Country - United Kingdom',
+      ]);
+    await tab('Guardians').click();
+    const guardians = profile().locator('ion-item.guardian');
+    await guardians.first().waitFor();
+    expect(
+      await guardians.evaluateAll((items) =>
+        items.map((i) => (i as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
+      ),
+    ).toEqual([
+      'Rajesh Verma rajesh.verma@example.com Job: Civil engineer +91 98860 10001',
+      'Sunita Verma sunita.verma@example.com +91 98860 10002',
+    ]);
+    for (const stripe of await guardians.locator('.stripe').evaluateAll((l) => l.map((e) => e.className))) {
+      expect(stripe).toMatch(/\b(keynote|communication|tooling|services|design)\b/);
+    }
+    await expect.poll(async () => (await storedKeys(page))['coursename']).toBe('B.Sc. Computer Science');
+
+    const paths = (await recordedRequests())
+      .map((r) => new URL(r.url, 'http://x'))
+      .filter((u) => u.pathname !== '/api/studentlogin')
+      .map((u) => decodeURIComponent(u.pathname + u.search));
+    const fromProfile = paths.slice(
+      paths.lastIndexOf('/api/tblcontacts?filter[include]=user&filter[where][userid]=101'),
+    );
+    expect(fromProfile[0]).toBe('/api/tblcontacts?filter[include]=user&filter[where][userid]=101');
+    expect(fromProfile.slice(1, 7).sort()).toEqual(
+      [
+        '/api/tblprojects?filter[where][id]=11',
+        '/api/tblacademic_years?filter[where][year_id]=8',
+        '/api/tblbranches?filter[where][id]=3',
+        '/api/tblcountries?filter[where][country_id]=91',
+        '/api/tblcountries?filter[where][country_id]=44',
+        '/api/tblguardians?filter[where][student_id]=101',
+      ].sort(),
+    );
+    expect(fromProfile.at(-1)).toBe('/api/tblinvoiceitemslists?filter[where][degree_id]=21');
+  });
+
+  it('leaves out what an incomplete record lacks: middle name, birthplace, branch, gender text', async () => {
+    await openProfile('classmate@demo.school');
+    await expect
+      .poll(() => rowsOf('student'))
+      .toEqual([
+        'Firstname - Meera',
+        'Lastname - Iyer',
+        `Academic Year - ${Y}-${Y + 1}`,
+        'Course - Bachelor of Science',
+        'Batch - CS 2025 Batch A',
+      ]);
+    await tab('Personal').click();
+    await expect
+      .poll(() => rowsOf('personal'))
+      .toEqual([
+        'Date of Birth - 2005-12-01',
+        'Mobile Number - +91 98450 33333',
+        'Gender -',
+        'Phone Number -',
+        'Email Id - classmate@demo.school',
+      ]);
+    await tab('Guardians').click();
+    await profile().locator('ion-list.guardians').waitFor();
+    expect(await profile().locator('ion-item.guardian').count()).toBe(0);
+  });
+
+  it('without the batch answer there is no "Batch" row and no course name is stored', async () => {
+    await signIn(page);
+    await addFault({ method: 'GET', path: '/api/tblprojects', status: 500, times: 1 });
+    await openMenu(page, 'Profile');
+    await expectStack(page, ['page-profile']);
+    await expect.poll(async () => (await rowsOf('student')).length).toBe(7);
+    expect(await rowsOf('student')).not.toContain('Batch - CS 2025 Batch A');
+    await page.waitForTimeout(300);
+    expect((await storedKeys(page))['coursename']).toBeUndefined();
+    // the course list is asked for only from the batch's answer
+    expect((await apiRequests('tblinvoiceitemslists')).filter((r) => r.url.includes('degree_id'))).toEqual([]);
+  });
+});
+
+// ---------------------------------------------------------------------------
+// The profile's popover and the password change
+
+const popover = () => page.locator('ion-popover page-about');
+const modal = () => page.locator('ion-modal page-change-password');
+const field = (name: string) => modal().locator(`ion-input[name="${name}"] input`);
+const notes = () => modal().locator('.note').allTextContents();
+const save = () => modal().locator('ion-button.save').click();
+
+async function openChangePassword(): Promise<void> {
+  await openProfile();
+  await noOverlays(page);
+  await profile().getByRole('button', { name: 'More' }).click();
+  await popover().getByText('Change Password', { exact: true }).click();
+  await modal().waitFor();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+async function fill(old: string, fresh: string, confirm: string): Promise<void> {
+  await field('oldpassword').fill(old);
+  await field('newpassword').fill(fresh);
+  await field('confirmpassword').fill(confirm);
+}
+
+async function expectAlert(subTitle: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect.poll(() => alert.locator('.alert-title').textContent()).toBe('Alert');
+  expect(await alert.locator('.alert-sub-title').textContent()).toBe(subTitle);
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+const passwordRequests = async () =>
+  (await recordedRequests()).filter(
+    (r) => r.url === '/api/reset_pswd' || (r.method === 'PATCH' && r.url === '/api/tblcontacts'),
+  );
+
+describe('change password', () => {
+  // The browser tests share one school: whatever password a test leaves must not outlive it.
+  afterEach(async () => {
+    await resetServer();
+  });
+
+  it('opens from the popover at the "more" button, with masked fields, and its close button sends nothing', async () => {
+    await openProfile();
+    await noOverlays(page);
+    const more = await profile().getByRole('button', { name: 'More' }).boundingBox();
+    await profile().getByRole('button', { name: 'More' }).click();
+    await popover().waitFor();
+    // anchored at the tap: the popover opens below the button, at the right
+    const box = (await page.locator('ion-popover .popover-content').boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(more!.y);
+    expect(box.x + box.width).toBeGreaterThan(300);
+    expect(await popover().locator('ion-item').allTextContents()).toEqual(['Change Password']);
+    await popover().getByText('Change Password', { exact: true }).click();
+    await modal().waitFor();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    expect(await modal().locator('ion-title').textContent()).toBe('Change Password');
+    for (const name of ['oldpassword', 'newpassword', 'confirmpassword']) {
+      expect(await field(name).getAttribute('type')).toBe('password');
+      expect(await field(name).getAttribute('spellcheck')).toBe('false');
+      expect(await field(name).getAttribute('autocapitalize')).toBe('off');
+    }
+    await fill('demo1234', 'abc', 'abc');
+    await modal().getByRole('button', { name: 'Close' }).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    expect(await passwordRequests()).toEqual([]);
+    await expectStack(page, ['page-profile']);
+  });
+
+  it('shows the notes only after "Save" and only for empty fields, and refuses without sending', async () => {
+    await openChangePassword();
+    expect(await notes()).toEqual([]);
+    await save();
+    await expect
+      .poll(notes)
+      .toEqual(['Old Password is required', 'New password is required', 'Confirm Password is required']);
+    expect(
+      await modal()
+        .locator('.note')
+        .first()
+        .evaluate((e) => getComputedStyle(e).color),
+    ).toBe(
+      await page.evaluate(() => {
+        const probe = document.createElement('span');
+        probe.style.color = 'var(--ion-color-danger)';
+        document.body.append(probe);
+        const colour = getComputedStyle(probe).color;
+        probe.remove();
+        return colour;
+      }),
+    );
+    await field('newpassword').fill('Fresh-pw');
+    await expect.poll(notes).toEqual(['Old Password is required', 'Confirm Password is required']);
+    await fill('demo1234', 'Fresh-pw', 'fresh-pw');
+    await save();
+    await expectAlert('New and confirm password was mismatched');
+    await fill('not-my-password', 'Fresh-pw', 'Fresh-pw');
+    await save();
+    await expectAlert('Old Password Mismatch !');
+    // still open, the fields as typed
+    expect(await field('oldpassword').inputValue()).toBe('not-my-password');
+    expect((await passwordRequests()).map((r) => r.method)).toEqual(['POST']);
+    await modal().getByRole('button', { name: 'Close' }).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    expect(await passwordRequests()).toHaveLength(1);
+  });
+
+  it('changes the password: signing in then works with the new one and not the old; the log shows "***"', async () => {
+    await openChangePassword();
+    await fill(DEMO_PASSWORD, 'Fresh-pw-42', 'Fresh-pw-42');
+    await save();
+    // the alert stands over the profile, the modal screen already gone
+    await page.locator('ion-alert').waitFor();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await expectStack(page, ['page-profile']);
+    await expectAlert('Password change successfully');
+
+    const sent = await passwordRequests();
+    expect(sent.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/reset_pswd', 'PATCH /api/tblcontacts']);
+    expect(sent[0]!.body).toBe('{"userid":"101","password":"***","new_password":"***"}');
+    expect(sent[1]!.body).toBe('{"id":201,"userid":"101","password":"***"}');
+    const log = JSON.stringify(await recordedRequests());
+    expect(log).not.toContain(DEMO_PASSWORD);
+    expect(log).not.toContain('Fresh-pw-42');
+    const contactRead = (await apiRequests('tblcontacts')).filter(
+      (r) => r.url === '/api/tblcontacts?filter[where][userid]=101',
+    );
+    expect(contactRead).toHaveLength(1);
+
+    await openMenu(page, 'Logout');
+    await expectStack(page, ['page-login']);
+    await page.locator('page-login ion-input[name="Username"] input').fill(DEMO_EMAIL);
+    await page.locator('page-login ion-input[name="Password"] input').fill(DEMO_PASSWORD);
+    await page.locator('page-login ion-button', { hasText: 'Login' }).click();
+    await expectAlert('Password wrong !');
+    await signIn(page, DEMO_EMAIL, 'Fresh-pw-42');
   });
 });

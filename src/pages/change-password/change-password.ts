@@ -1,14 +1,78 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import {
+  PasswordChange,
+  type PasswordField,
+  type PasswordForm,
+  REQUIRED_NOTES,
+  alertSubtitle,
+} from '../../logic/change-password';
+import { StudentSession } from '../../logic/student-session';
+import { DIAGNOSTIC_LOG, DIALOGS } from '../../platform/tokens';
+import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 
-/** The password change, shown as a modal screen over the profile. */
+addIcons({ close });
+
+const FIELDS: ReadonlyArray<{ name: PasswordField; label: string; note: string }> = [
+  { name: 'oldpassword', label: 'Old Password', note: REQUIRED_NOTES.oldpassword },
+  { name: 'newpassword', label: 'New Password', note: REQUIRED_NOTES.newpassword },
+  { name: 'confirmpassword', label: 'Confirm Password', note: REQUIRED_NOTES.confirmpassword },
+];
+
+/** Opened as a modal screen from the profile's popover; closes without a result. */
 @Component({
   selector: 'page-change-password',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonInput],
   templateUrl: './change-password.html',
+  styleUrl: './change-password.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChangePasswordPage {}
+export class ChangePasswordPage {
+  private readonly db = inject(DBserviceProvider);
+  private readonly store = inject(StudentSession).current();
+  private readonly log = inject(DIAGNOSTIC_LOG);
+  private readonly dialogs = inject(DIALOGS);
+
+  readonly fields = FIELDS;
+  readonly form = signal<PasswordForm>({ oldpassword: '', newpassword: '', confirmpassword: '' });
+  readonly notes = signal<PasswordField[]>([]);
+
+  private readonly change = new PasswordChange({
+    store: this.store,
+    changepassword: (body) => this.db.changepassword(body),
+    getusercontact: () => this.db.getusercontact(),
+    updatechangepassword: (body) => this.db.updatechangepassword(body),
+    // The failure only: the bodies, which carry the passwords, never reach the log.
+    failure: (where, failure) => this.log.failure(where, failure),
+  });
+
+  type(field: PasswordField, event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+    this.form.update((form) => ({ ...form, [field]: value }));
+    this.notes.set(this.change.notes(this.form()));
+  }
+
+  async save(): Promise<void> {
+    const saving = this.change.save(this.form());
+    this.notes.set(this.change.notes(this.form()));
+    const result = await saving;
+    if (!this.store.live) return;
+    const subtitle = alertSubtitle(result);
+    if (subtitle !== null) void this.dialogs.alert({ title: 'Alert', subTitle: subtitle, buttons: [{ text: 'OK' }] });
+    if (result.kind === 'changed') await this.dismiss();
+  }
+
+  async dismiss(): Promise<void> {
+    // wired to the modal service
+  }
+}
