@@ -417,7 +417,12 @@ describe('profile', () => {
 
 const popover = () => page.locator('ion-popover page-about');
 const modal = () => page.locator('ion-modal page-change-password');
-const field = (name: string) => modal().locator(`ion-input[name="${name}"] input`);
+const LABELS: Record<string, string> = {
+  oldpassword: 'Old Password',
+  newpassword: 'New Password',
+  confirmpassword: 'Confirm Password',
+};
+const field = (name: string) => modal().getByLabel(LABELS[name]!, { exact: true });
 const notes = () => modal().locator('.note').allTextContents();
 const save = () => modal().locator('ion-button.save').click();
 

@@ -1,8 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FakeNavigator, FakeOverlays } from '../platform/fakes';
 import { MemoryStore } from '../platform/memory-store';
 import type { Contact, PasswordCheckAnswer } from '../providers/d-bservice/records';
 import { type Failure, type Outcome, failed, success } from '../providers/d-bservice/request';
-import { PasswordChange, type PasswordForm, alertSubtitle, changePassword, missingFields } from './change-password';
+import {
+  PasswordChange,
+  type PasswordForm,
+  alertSubtitle,
+  changePassword,
+  missingFields,
+  openPasswordChange,
+} from './change-password';
 
 const FORM: PasswordForm = { oldpassword: 'demo1234', newpassword: 'Fresh-pw', confirmpassword: 'Fresh-pw' };
 const HASH = 'scrypt$salt$key';
@@ -140,5 +148,27 @@ describe('a change', () => {
     expect(await first).toEqual({ kind: 'refused', message: 'Old Password Mismatch !' });
     expect(await change.save(FORM)).toMatchObject({ kind: 'changed' });
     expect(p.changepassword).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the way in from the popover', () => {
+  class ChangeScreen {}
+  class ProfileScreen {}
+
+  it.each([
+    ['closed without a result (always, today): the profile stays', undefined, []],
+    [
+      'closed with a result: the profile is built afresh',
+      'changed',
+      [{ op: 'setRoot', page: ProfileScreen, params: undefined }],
+    ],
+  ])('opens the change as a modal screen and closes the popover; %s', async (_name, result, calls) => {
+    const overlays = new FakeOverlays();
+    overlays.result = result;
+    const navigator = new FakeNavigator();
+    await openPasswordChange({ overlays, navigator, changePassword: ChangeScreen, profile: ProfileScreen });
+    expect(overlays.shown).toEqual([{ kind: 'modal', page: ChangeScreen, props: undefined }]);
+    expect(overlays.closed).toEqual([{ kind: 'popover', result: undefined }]);
+    expect(navigator.calls).toEqual(calls);
   });
 });

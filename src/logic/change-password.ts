@@ -5,7 +5,7 @@
  * passed in. Passwords only ever travel in the request bodies: nothing here
  * logs or keeps them.
  */
-import { StudentKey, type LocalStore } from '../platform/platform';
+import { StudentKey, type LocalStore, type Navigator, type Overlays, type ScreenRef } from '../platform/platform';
 import type {
   Contact,
   PasswordCheckAnswer,
@@ -136,4 +136,27 @@ export class PasswordChange {
       this.running = false;
     }
   }
+}
+
+// ---------------------------------------------------------------------------
+// The way in: the profile's popover
+
+export interface PasswordEntryPorts {
+  overlays: Pick<Overlays, 'modal' | 'closePopover'>;
+  navigator: Pick<Navigator, 'setRoot'>;
+  changePassword: ScreenRef<unknown>;
+  profile: ScreenRef<unknown>;
+}
+
+/**
+ * "Change Password" in the profile's popover: the change opens as a modal
+ * screen and the popover closes. A change that closed with a result would
+ * have the profile built afresh; the change screen closes without one, so
+ * the profile stays as it was.
+ */
+export async function openPasswordChange(ports: PasswordEntryPorts): Promise<void> {
+  const closed = ports.overlays.modal(ports.changePassword);
+  await ports.overlays.closePopover();
+  const result = await closed;
+  if (result !== undefined) await ports.navigator.setRoot(ports.profile);
 }

@@ -18,7 +18,7 @@ import {
   alertSubtitle,
 } from '../../logic/change-password';
 import { StudentSession } from '../../logic/student-session';
-import { DIAGNOSTIC_LOG, DIALOGS } from '../../platform/tokens';
+import { DIAGNOSTIC_LOG, DIALOGS, OVERLAYS } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 
 addIcons({ close });
@@ -42,6 +42,7 @@ export class ChangePasswordPage {
   private readonly store = inject(StudentSession).current();
   private readonly log = inject(DIAGNOSTIC_LOG);
   private readonly dialogs = inject(DIALOGS);
+  private readonly overlays = inject(OVERLAYS);
 
   readonly fields = FIELDS;
   readonly form = signal<PasswordForm>({ oldpassword: '', newpassword: '', confirmpassword: '' });
@@ -72,7 +73,8 @@ export class ChangePasswordPage {
     if (result.kind === 'changed') await this.dismiss();
   }
 
+  /** Closes without a result, whatever was typed: nothing is sent. */
   async dismiss(): Promise<void> {
-    // wired to the modal service
+    await this.overlays.closeModal();
   }
 }

@@ -7,8 +7,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -19,9 +17,7 @@ import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Invoice } from '../../providers/d-bservice/records';
 import { Screens } from '../../app/screens';
-
-/** How long the refresh spinner stays, whatever the request is doing. */
-const REFRESH_MS = 1000;
+import { PULL_TO_REFRESH } from '../../components/pull-to-refresh/pull-to-refresh';
 
 /** The student's invoices, newest answer first shown as received; a tap opens one. */
 @Component({
@@ -33,8 +29,7 @@ const REFRESH_MS = 1000;
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
+    PULL_TO_REFRESH,
     IonCard,
     IonItem,
     IonLabel,
@@ -69,10 +64,8 @@ export class PaymentListPage implements OnInit {
     this.store.ifLive(() => this.invoices.set(outcome.value));
   }
 
-  doRefresh(event: Event): void {
+  doRefresh(): void {
     void this.load();
-    const refresher = event.target as HTMLIonRefresherElement;
-    setTimeout(() => void refresher.complete(), REFRESH_MS);
   }
 
   openInvoice(invoice: Invoice): void {

@@ -27,7 +27,8 @@ import {
 import { StudentSession } from '../../logic/student-session';
 import { lettrcriclePipe } from '../../pipes/pipes';
 import { StudentKey, readTexts } from '../../platform/platform';
-import { DIAGNOSTIC_LOG, DIALOGS } from '../../platform/tokens';
+import { DIAGNOSTIC_LOG, DIALOGS, OVERLAYS } from '../../platform/tokens';
+import { Screens } from '../../app/screens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import { Api } from '../../providers/d-bservice/request';
 import { DEFAULT_PHOTO } from '../e-learning-home/e-learning-home';
@@ -68,6 +69,7 @@ export class ProfilePage implements OnInit {
   private readonly store = inject(StudentSession).current();
   private readonly log = inject(DIAGNOSTIC_LOG);
   private readonly dialogs = inject(DIALOGS);
+  private readonly overlays = inject(OVERLAYS);
 
   readonly tabs: readonly ProfileTab[] = ['Student', 'Personal', 'Address', 'Guardians'];
   readonly tab = signal<ProfileTab>('Student');
@@ -116,7 +118,8 @@ export class ProfilePage implements OnInit {
     if ((this.tabs as readonly unknown[]).includes(value)) this.tab.set(value as ProfileTab);
   }
 
+  /** The "more" popover, anchored at the tap. */
   presentPopover(event: Event): void {
-    void event;
+    void this.overlays.popover(Screens.about, event);
   }
 }
