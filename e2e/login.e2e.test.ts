@@ -118,6 +118,61 @@ describe('login screen', () => {
   });
 });
 
+describe('the sign-in form', () => {
+  it('moves from the e-mail to the password on Enter, and signs in on Enter there', async () => {
+    await page.goto('/');
+    await username().fill(DEMO_EMAIL);
+    await username().press('Enter');
+    await expect.poll(() => password().evaluate((input) => input === document.activeElement)).toBe(true);
+    expect(await apiRequests('studentlogin')).toEqual([]);
+    await password().fill(DEMO_PASSWORD);
+    await password().press('Enter');
+    await page.locator('page-e-learning-home').waitFor();
+    expect(await apiRequests('studentlogin')).toHaveLength(1);
+  });
+
+  it('offers the keyboards and the password manager an e-mail and a current password', async () => {
+    await page.goto('/');
+    const attributes = (field: typeof username) =>
+      field().evaluate((input) =>
+        Object.fromEntries(['type', 'inputmode', 'autocomplete', 'enterkeyhint'].map((a) => [a, input.getAttribute(a)])),
+      );
+    expect(await attributes(username)).toEqual({ type: 'email', inputmode: 'email', autocomplete: 'username', enterkeyhint: 'next' });
+    expect(await attributes(password)).toMatchObject({ type: 'password', autocomplete: 'current-password', enterkeyhint: 'go' });
+    expect(await page.locator('page-login form').count()).toBe(1);
+  });
+
+  it('sends one request however often Login and Enter are pressed while the answer is slow', async () => {
+    await addFault({ method: 'POST', path: '/api/studentlogin', delayMs: 1500, times: 1 });
+    await page.goto('/');
+    await username().fill(DEMO_EMAIL);
+    await password().fill(DEMO_PASSWORD);
+    await loginButton().click();
+    await expect.poll(() => loginButton().getAttribute('aria-disabled')).toBe('true');
+    expect(await loginButton().locator('ion-spinner').count()).toBe(1);
+    await loginButton().click();
+    await password().press('Enter');
+    await loginButton().click();
+    await page.locator('page-e-learning-home').waitFor();
+    expect(await apiRequests('studentlogin')).toHaveLength(1);
+  });
+
+  it('is ready again once a sign-in has failed', async () => {
+    await addFault({ method: 'POST', path: '/api/studentlogin', status: 500, times: 1 });
+    await page.goto('/');
+    await username().fill(DEMO_EMAIL);
+    await password().fill(DEMO_PASSWORD);
+    const answered = page.waitForResponse('**/api/studentlogin');
+    await loginButton().click();
+    await answered;
+    await expect.poll(() => loginButton().getAttribute('aria-disabled')).toBe(null);
+    expect(await loginButton().locator('ion-spinner').count()).toBe(0);
+    await loginButton().click();
+    await page.locator('page-e-learning-home').waitFor();
+    expect(await apiRequests('studentlogin')).toHaveLength(2);
+  });
+});
+
 describe('signing in', () => {
   it('lands on the dashboard root and stores the seven keys through the chain', async () => {
     await signIn(page);

@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  computed,
   inject,
   signal,
   viewChild,
@@ -63,6 +64,8 @@ export class MyApp implements AfterViewInit {
   readonly imagepath = signal('');
   readonly studentid = signal('');
   readonly degreename = signal('');
+  /** The header opens the dashboard; it is announced with the student it shows. */
+  readonly headerLabel = computed(() => [this.name(), this.degreename(), 'Dashboard'].filter(Boolean).join(', '));
 
   async ngAfterViewInit(): Promise<void> {
     this.navigator.attach(this.nav().nativeElement);

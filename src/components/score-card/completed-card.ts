@@ -14,7 +14,7 @@ addIcons({ 'checkmark-circle': checkmarkCircle });
   template: `
     <ion-card class="done">
       <ion-card-content>
-        <ion-icon name="checkmark-circle" color="primary"></ion-icon>
+        <ion-icon name="checkmark-circle" color="primary" aria-hidden="true"></ion-icon>
         <span>{{ text() }}</span>
       </ion-card-content>
     </ion-card>
@@ -28,7 +28,7 @@ addIcons({ 'checkmark-circle': checkmarkCircle });
       align-items: center;
       gap: 10px;
       font-size: 16px;
-      color: #333;
+      color: var(--ion-text-color-step-200);
     }
     ion-icon {
       font-size: 28px;

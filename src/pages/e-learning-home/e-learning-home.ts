@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -64,6 +64,13 @@ export class ELearningHomePage implements OnInit {
   readonly subject2 = signal('');
   readonly subject3 = signal('');
   readonly subject4 = signal('');
+  /** Each tile keeps its own icon; the titles fill in when the subjects arrive. */
+  readonly tiles = computed(() =>
+    (['book', 'flask', 'calculator', 'planet'] as const).map((icon, k) => ({
+      icon,
+      title: [this.subject1, this.subject2, this.subject3, this.subject4][k]!(),
+    })),
+  );
   readonly assignments = signal<AssignmentMapping[]>([]);
   readonly defaultPhoto = DEFAULT_PHOTO;
 

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { refreshStudentKeys } from '../../providers/d-bservice/student-chain';
 import { Api } from '../../providers/d-bservice/request';
@@ -17,7 +18,7 @@ import { Screens } from '../../app/screens';
 /** Signing in; also where "Logout" leads, since opening this screen forgets the student. */
 @Component({
   selector: 'page-login',
-  imports: [IonHeader, IonToolbar, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [IonHeader, IonToolbar, IonContent, IonList, IonItem, IonInput, IonButton, IonSpinner],
   templateUrl: './login.html',
   styleUrl: './login.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -34,6 +35,9 @@ export class LoginPage implements OnDestroy {
   /** Undefined until the field has received input; typing and deleting leaves the empty text. */
   readonly Username = signal<string | undefined>(undefined);
   readonly Password = signal<string | undefined>(undefined);
+  /** On while a sign-in request is out: further taps and Enter send nothing. */
+  readonly signingIn = signal(false);
+  private readonly password = viewChild.required<IonInput>('password');
 
   constructor() {
     // Whatever the previous student's screens still receive from now on changes nothing.
@@ -56,17 +60,41 @@ export class LoginPage implements OnDestroy {
     this[field].set(value == null ? '' : String(value));
   }
 
+  /** Enter in the e-mail field moves on to the password, as its keyboard key says. */
+  toPassword(event: Event): void {
+    if ((event as KeyboardEvent).isComposing) return;
+    event.preventDefault();
+    void this.password().setFocus();
+  }
+
+  /** Enter in the password field signs in, like the button. */
+  enterPressed(event: Event): void {
+    if ((event as KeyboardEvent).isComposing) return;
+    event.preventDefault();
+    void this.login();
+  }
+
   alert(subTitle: string): Promise<void> {
     return this.dialogs.alert({ title: 'Alert', subTitle, buttons: [{ text: 'OK' }] });
   }
 
   async login(): Promise<void> {
+    if (this.signingIn()) return;
     const email = this.Username();
     const password = this.Password();
     if (email === undefined || password === undefined) {
       await this.alert('please vaild Username & Password');
       return;
     }
+    this.signingIn.set(true);
+    try {
+      await this.signIn(email, password);
+    } finally {
+      this.signingIn.set(false);
+    }
+  }
+
+  private async signIn(email: string, password: string): Promise<void> {
     const answer = await this.api.post('studentlogin', { email, password });
     if (!answer.ok) {
       this.log.failure('login', answer.failure);

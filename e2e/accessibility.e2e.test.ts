@@ -1,0 +1,168 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { seriousViolations } from './support/axe';
+import { expectStack, phoneSession, shown, signIn } from './support/app';
+import { noOverlays, openMenuEntry } from './support/exams';
+
+const session = phoneSession();
+let page: Page;
+beforeEach(() => {
+  page = session.page;
+});
+
+/** Waits for the shown screen to settle: its overlays gone and its animations over. */
+async function settled(p: Page): Promise<void> {
+  await noOverlays(p);
+  await p.waitForTimeout(400);
+}
+
+// Steps of the demo walk; each starts where the one before it left off.
+async function dashboard(p: Page): Promise<void> {
+  await signIn(p);
+  await settled(p);
+}
+
+async function menuScreen(p: Page, title: string, screen: string): Promise<void> {
+  await dashboard(p);
+  await openMenuEntry(p, title, screen);
+}
+
+async function subjectBrowser(p: Page): Promise<void> {
+  await menuScreen(p, 'E-Learning', 'page-e-learning-list');
+  await shown(p, 'page-e-learning-list').locator('ion-item', { hasText: 'data structures' }).waitFor();
+}
+
+async function chapters(p: Page): Promise<void> {
+  await subjectBrowser(p);
+  await shown(p, 'page-e-learning-list').locator('ion-item', { hasText: 'data structures' }).first().click();
+  await shown(p, 'page-e-learning-list').locator('ion-list.chapters ion-item').first().waitFor();
+}
+
+async function sections(p: Page): Promise<void> {
+  await chapters(p);
+  await shown(p, 'page-e-learning-list').locator('ion-list.chapters ion-item', { hasText: 'Arrays and Lists' }).click();
+  await expectStack(p, ['page-e-learning-list', 'page-e-learning-chapter']);
+  await shown(p, 'page-e-learning-chapter').locator('.tile').first().waitFor();
+}
+
+async function material(p: Page): Promise<void> {
+  await sections(p);
+  await shown(p, 'page-e-learning-chapter').locator('.tile', { hasText: 'Linked lists' }).click();
+  await expectStack(p, ['page-e-learning-list', 'page-e-learning-chapter', 'page-e-learning-detail']);
+}
+
+async function selfTest(p: Page): Promise<void> {
+  await material(p);
+  await settled(p);
+  await shown(p, 'page-e-learning-detail').locator('ion-fab-button').click();
+  await shown(p, 'page-test-home').waitFor();
+}
+
+async function selfTestSummary(p: Page): Promise<void> {
+  await selfTest(p);
+  await settled(p);
+  await shown(p, 'page-test-home').locator('ion-button.end-test').click();
+  await p.locator('ion-alert button', { hasText: 'Submit' }).click();
+  await p.locator('ion-alert button', { hasText: 'OK' }).click();
+  await shown(p, 'page-test-list').waitFor();
+}
+
+async function examCatalogue(p: Page): Promise<void> {
+  await menuScreen(p, 'Exam', 'page-exam-list');
+  await shown(p, 'page-exam-list').locator('ion-list.exams ion-item').first().waitFor();
+}
+
+async function instructions(p: Page): Promise<void> {
+  await examCatalogue(p);
+  await shown(p, 'page-exam-list').locator('ion-item', { hasText: 'Data Structures Midterm' }).click();
+  await expectStack(p, ['page-exam-list', 'page-examcondition']);
+}
+
+async function exam(p: Page): Promise<void> {
+  await instructions(p);
+  await shown(p, 'page-examcondition').locator('ion-button.take-test').click();
+  await expectStack(p, ['page-exam-list', 'page-examcondition', 'page-exam-detail']);
+}
+
+async function examScore(p: Page): Promise<void> {
+  await exam(p);
+  await settled(p);
+  await shown(p, 'page-exam-detail').locator('ion-button.end-test').click();
+  await p.locator('ion-alert button', { hasText: 'Submit' }).click();
+  await p.locator('ion-alert button', { hasText: 'OK' }).click();
+  await expectStack(p, ['page-exam-list', 'page-examcondition', 'page-exam-detail', 'page-exam-result']);
+  await shown(p, 'page-exam-result').locator('ion-card.saved').waitFor();
+}
+
+async function results(p: Page): Promise<void> {
+  await menuScreen(p, 'Results', 'page-test-result');
+  await shown(p, 'page-test-result').locator('ion-item').first().waitFor();
+}
+
+async function breakdown(p: Page): Promise<void> {
+  await results(p);
+  await shown(p, 'page-test-result').locator('ion-item').first().click();
+  await expectStack(p, ['page-test-result', 'page-test-resultdetail']);
+}
+
+async function review(p: Page): Promise<void> {
+  await breakdown(p);
+  await shown(p, 'page-test-resultdetail').locator('.counts').click();
+  await expectStack(p, ['page-test-result', 'page-test-resultdetail', 'page-questionresult']);
+}
+
+async function sideMenu(p: Page): Promise<void> {
+  await dashboard(p);
+  await p.locator('ion-menu-button:visible').first().click();
+  await p.locator('ion-menu.show-menu').waitFor();
+}
+
+async function hintDialog(p: Page): Promise<void> {
+  await selfTest(p);
+  await settled(p);
+  await shown(p, 'page-test-home').locator('ion-button.hint').click();
+  await p.locator('ion-alert').waitFor();
+}
+
+interface Screen {
+  name: string;
+  open: (p: Page) => Promise<void>;
+  /** Dialogs and the side menu stay open while they are checked. */
+  keepsOverlay?: boolean;
+}
+
+/** Every screen of the demo walk. A new screen adds its row here. */
+const SCREENS: Screen[] = [
+  { name: 'login', open: async (p) => void (await p.goto('/'), await p.locator('page-login ion-input').first().waitFor()) },
+  { name: 'dashboard', open: dashboard },
+  { name: 'side menu', open: sideMenu, keepsOverlay: true },
+  { name: 'subject browser', open: subjectBrowser },
+  { name: 'chapters of a subject', open: chapters },
+  { name: 'sections', open: sections },
+  { name: 'material', open: material },
+  { name: 'self-test', open: selfTest },
+  { name: 'hint dialog', open: hintDialog, keepsOverlay: true },
+  { name: 'self-test summary', open: selfTestSummary },
+  { name: 'exam catalogue', open: examCatalogue },
+  { name: 'exam instructions', open: instructions },
+  { name: 'exam', open: exam },
+  { name: 'exam score', open: examScore },
+  { name: 'results', open: results },
+  { name: 'result breakdown', open: breakdown },
+  { name: 'question review', open: review },
+  { name: 'assignments', open: (p) => menuScreen(p, 'Assignments', 'page-assignment-list') },
+  { name: 'payments', open: (p) => menuScreen(p, 'Payments', 'page-payment-list') },
+  { name: 'discussions', open: (p) => menuScreen(p, 'Discussions', 'page-discussion') },
+  { name: 'attendance', open: (p) => menuScreen(p, 'Attendance', 'page-attendance') },
+  { name: 'profile', open: (p) => menuScreen(p, 'Profile', 'page-profile') },
+];
+
+describe('accessibility of every screen (WCAG 2.1 A and AA)', () => {
+  it.each(SCREENS)('$name has no serious or critical violation', async ({ open, keepsOverlay }) => {
+    await open(page);
+    if (keepsOverlay) await page.waitForTimeout(500);
+    else await settled(page);
+    const found = await seriousViolations(page);
+    expect(found.flatMap((v) => v.targets.map((t) => `${v.id} (${v.impact}): ${t}`))).toEqual([]);
+  });
+});
