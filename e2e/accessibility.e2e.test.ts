@@ -133,7 +133,10 @@ interface Screen {
 
 /** Every screen of the demo walk. A new screen adds its row here. */
 const SCREENS: Screen[] = [
-  { name: 'login', open: async (p) => void (await p.goto('/'), await p.locator('page-login ion-input').first().waitFor()) },
+  {
+    name: 'login',
+    open: async (p) => void (await p.goto('/'), await p.locator('page-login ion-input').first().waitFor()),
+  },
   { name: 'dashboard', open: dashboard },
   { name: 'side menu', open: sideMenu, keepsOverlay: true },
   { name: 'subject browser', open: subjectBrowser },

@@ -135,10 +135,21 @@ describe('the sign-in form', () => {
     await page.goto('/');
     const attributes = (field: typeof username) =>
       field().evaluate((input) =>
-        Object.fromEntries(['type', 'inputmode', 'autocomplete', 'enterkeyhint'].map((a) => [a, input.getAttribute(a)])),
+        Object.fromEntries(
+          ['type', 'inputmode', 'autocomplete', 'enterkeyhint'].map((a) => [a, input.getAttribute(a)]),
+        ),
       );
-    expect(await attributes(username)).toEqual({ type: 'email', inputmode: 'email', autocomplete: 'username', enterkeyhint: 'next' });
-    expect(await attributes(password)).toMatchObject({ type: 'password', autocomplete: 'current-password', enterkeyhint: 'go' });
+    expect(await attributes(username)).toEqual({
+      type: 'email',
+      inputmode: 'email',
+      autocomplete: 'username',
+      enterkeyhint: 'next',
+    });
+    expect(await attributes(password)).toMatchObject({
+      type: 'password',
+      autocomplete: 'current-password',
+      enterkeyhint: 'go',
+    });
     expect(await page.locator('page-login form').count()).toBe(1);
   });
 
