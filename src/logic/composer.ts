@@ -4,7 +4,20 @@
  * post keeps the text for the next tap, and the input is cleared only when
  * the server has stored what was typed.
  */
+import { type LocalStore, StudentKey, readTexts } from '../platform/platform';
 import type { Failure, Outcome } from '../providers/d-bservice/request';
+
+/** Who posts: the signed-in student, as the local store keeps them. */
+export interface Author {
+  studentId: string;
+  studentname: string;
+}
+
+/** The stored student; null when nobody is signed in (or the sign-in this store belongs to has ended). */
+export async function storedAuthor(store: LocalStore): Promise<Author | null> {
+  const keys = await readTexts(store, [StudentKey.studentId, StudentKey.studentname]);
+  return keys.studentId === '' ? null : keys;
+}
 
 export interface ComposerState {
   readonly text: string;
@@ -16,7 +29,8 @@ export class Composer<T> {
   private edited = false;
 
   constructor(
-    private readonly post: (text: string) => Promise<Outcome<T>>,
+    private readonly author: () => Promise<Author | null>,
+    private readonly post: (text: string, author: Author) => Promise<Outcome<T>>,
     private readonly stored: (record: T) => void,
     private readonly failure: (failure: Failure) => void,
     private readonly changed: (state: ComposerState) => void = () => undefined,
@@ -26,9 +40,10 @@ export class Composer<T> {
     return this.current;
   }
 
-  edit(text: string): void {
+  /** The input's new value; an input that reports no value holds the empty text. */
+  edit(text: unknown): void {
     this.edited = true;
-    this.set({ ...this.current, text });
+    this.set({ ...this.current, text: typeof text === 'string' ? text : '' });
   }
 
   /**
@@ -40,9 +55,10 @@ export class Composer<T> {
     const { text, sending } = this.current;
     if (!this.edited || sending || text.trim() === '') return false;
     this.set({ text, sending: true });
-    const answer = await this.post(text);
-    if (!answer.ok) {
-      this.failure(answer.failure);
+    const author = await this.author();
+    const answer = author ? await this.post(text, author) : null;
+    if (!answer?.ok) {
+      this.failure(answer ? answer.failure : { kind: 'store', key: StudentKey.studentId });
       this.set({ ...this.current, sending: false });
       return false;
     }

@@ -1,4 +1,4 @@
-import { UpperCasePipe } from '@angular/common';
+import { NgTemplateOutlet, UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -35,7 +35,7 @@ import {
   type SubmitResult,
   notSentMessage,
 } from '../../logic/assignment-submission';
-import { Composer, type ComposerState } from '../../logic/composer';
+import { Composer, type ComposerState, storedAuthor } from '../../logic/composer';
 import { DocumentOpener } from '../../logic/document-opener';
 import { INVALID_FORMAT_MESSAGE, type IconKind, KIND_ICONS, acceptedKind } from '../../logic/picked-file';
 import { StudentSession } from '../../logic/student-session';
@@ -51,7 +51,7 @@ import {
   SETTINGS,
 } from '../../platform/tokens';
 import type { AssignmentMapping, SubmittedFile } from '../../providers/d-bservice/records';
-import { Api, deviceTimestamp, failed } from '../../providers/d-bservice/request';
+import { Api, deviceTimestamp } from '../../providers/d-bservice/request';
 import { Screens } from '../../app/screens';
 import { RelativeTimePipe } from '../../pipes/relative-time';
 
@@ -90,6 +90,7 @@ export interface PickedRow extends FileProgress {
     IonProgressBar,
     RelativeTimePipe,
     UpperCasePipe,
+    NgTemplateOutlet,
   ],
   templateUrl: './assignment-detail.html',
   styleUrl: './assignment-detail.scss',
@@ -117,6 +118,8 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   readonly picked = signal<readonly PickedRow[]>([]);
   /** From the tap on "Submit" to the last answer of the submission: no second one starts. */
   readonly busy = signal(false);
+  /** Handed in: nothing more is picked or sent from this screen. */
+  readonly submitted = signal(false);
   readonly message = signal<ComposerState>({ text: '', sending: false });
   readonly pending = computed(() => this.assigndetail()?.status === 0);
   readonly handedIn = computed<readonly SubmittedFile[]>(() => {
@@ -139,7 +142,11 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   private readonly messageBox = inject(MESSAGE_BOX);
 
   private readonly composer = new Composer<Comment>(
-    (text) => this.postMessage(text),
+    () => storedAuthor(this.session),
+    (text, author) =>
+      this.requests.postComment(
+        commentBody(this.assigndetail(), text, this.staffId, author.studentname, deviceTimestamp()),
+      ),
     (stored) => void this.showPosted(stored),
     (failure) => this.log.failure('assignment message', failure),
     (state) => this.message.set(state),
@@ -203,19 +210,12 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   // Messages
 
   editMessage(text: unknown): void {
-    this.composer.edit(typeof text === 'string' ? text : '');
+    this.composer.edit(text);
   }
 
   /** The send icon. */
   sendcomment(): void {
     void this.composer.send();
-  }
-
-  private async postMessage(text: string) {
-    const mapping = this.assigndetail();
-    const keys = await readTexts(this.session, [StudentKey.studentId, StudentKey.studentname]);
-    if (keys.studentId === '') return failed({ kind: 'store', key: StudentKey.studentId });
-    return this.requests.postComment(commentBody(mapping, text, this.staffId, keys.studentname, deviceTimestamp()));
   }
 
   private async showPosted(comment: Comment): Promise<void> {
@@ -232,19 +232,20 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   // ---------------------------------------------------------------------------
   // Files
 
-  openStaffFile(file: StaffFile): void {
-    const mapping = this.assigndetail();
-    this.opener.open(this.api.endpoints.assignmentAttachment(mapping.assignmentid, file.filename), file.filename);
-  }
-
-  openHandedIn(file: SubmittedFile): void {
-    this.opener.open(this.api.endpoints.containerDownload(file.filename), file.filename);
+  /** A staff file lives on the web host, a handed-in one in the API's file container. */
+  openFile(kind: 'staff-files' | 'handed-in', file: StaffFile | SubmittedFile): void {
+    const address =
+      kind === 'staff-files'
+        ? this.api.endpoints.assignmentAttachment(this.assigndetail().assignmentid, file.filename)
+        : this.api.endpoints.containerDownload(file.filename);
+    this.opener.open(address, file.filename);
   }
 
   private showPicked(): void {
     const files = this.submission?.files ?? [];
     this.picked.set(files.map((file, i) => ({ ...file, icon: KIND_ICONS[this.kinds[i] ?? 'doc'] })));
     this.busy.set(this.confirming || (this.submission?.busy ?? false));
+    this.submitted.set(this.submission?.submitted ?? false);
   }
 
   percent(fraction: number | null): string {
@@ -256,7 +257,7 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
 
   /** "Upload": picks a document or a picture; nothing is sent until "Submit". */
   async pickFile(): Promise<void> {
-    if (!this.submission || this.busy()) return;
+    if (!this.submission || this.busy() || this.submitted()) return;
     const file = await this.picker.pick();
     if (!file) return;
     const kind = acceptedKind(file.name);
@@ -271,7 +272,7 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   /** "Submit", after the student confirms. */
   async submit(): Promise<void> {
     const submission = this.submission;
-    if (!submission || this.busy()) return;
+    if (!submission || this.busy() || this.submitted()) return;
     this.confirming = true;
     this.showPicked();
     let confirmed = false;

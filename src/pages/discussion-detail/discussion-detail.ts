@@ -18,14 +18,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { attach, calendar, document, send } from 'ionicons/icons';
-import { Composer, type ComposerState } from '../../logic/composer';
+import { Composer, type ComposerState, storedAuthor } from '../../logic/composer';
 import { DocumentOpener } from '../../logic/document-opener';
 import { openerPhoto, replyBody } from '../../logic/discussion';
 import { StudentSession } from '../../logic/student-session';
 import { DatedPipe } from '../../pipes/dated';
 import { INVALID_FORMAT_MESSAGE, acceptedKind } from '../../logic/picked-file';
 import { RelativeTimePipe } from '../../pipes/relative-time';
-import { StudentKey, readTexts } from '../../platform/platform';
 import {
   DEVICE_PLATFORM,
   DIAGNOSTIC_LOG,
@@ -36,7 +35,7 @@ import {
 } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Discussion, DiscussionComment } from '../../providers/d-bservice/records';
-import { Api, deviceTimestamp, failed } from '../../providers/d-bservice/request';
+import { Api, deviceTimestamp } from '../../providers/d-bservice/request';
 
 addIcons({ attach, calendar, document, send });
 
@@ -94,7 +93,11 @@ export class DiscussionDetailPage implements OnInit {
   readonly headerPhoto = computed(() => openerPhoto(this.discussion()) || DEFAULT_PICTURE);
 
   private readonly composer = new Composer<DiscussionComment>(
-    (text) => this.postReply(text),
+    () => storedAuthor(this.session),
+    (text, author) =>
+      this.db.getprojectdiscussions(
+        replyBody(this.discussion().id, text, author.studentId, author.studentname, deviceTimestamp()),
+      ),
     (reply) => this.session.ifLive(() => this.thread.update((thread) => [...thread, reply])),
     (failure) => this.log.failure('discussion reply', failure),
     (state) => this.input.set(state),
@@ -114,7 +117,7 @@ export class DiscussionDetailPage implements OnInit {
   }
 
   edit(text: unknown): void {
-    this.composer.edit(typeof text === 'string' ? text : '');
+    this.composer.edit(text);
   }
 
   /** The send icon. */
@@ -122,17 +125,8 @@ export class DiscussionDetailPage implements OnInit {
     void this.composer.send();
   }
 
-  private async postReply(text: string) {
-    const keys = await readTexts(this.session, [StudentKey.studentId, StudentKey.studentname]);
-    if (keys.studentId === '') return failed({ kind: 'store', key: StudentKey.studentId });
-    return this.db.getprojectdiscussions(
-      replyBody(this.discussion().id, text, keys.studentId, keys.studentname, deviceTimestamp()),
-    );
-  }
-
   /** The attach icon: picks a file and sends it into the thread's folder; the thread itself does not change. */
   async attachFile(): Promise<void> {
-    const discussion = this.discussion();
     if (this.sendingFile()) return;
     const file = await this.picker.pick();
     if (!file) return;
@@ -143,7 +137,7 @@ export class DiscussionDetailPage implements OnInit {
     this.sendingFile.set(true);
     const answer = await this.db.postuploadimage({
       foldername: DISCUSSION_FOLDER,
-      folderid: discussion.id,
+      folderid: this.discussion().id,
       userPhoto: new File([file.content], file.name, { type: file.content.type }),
     });
     this.sendingFile.set(false);
