@@ -111,6 +111,33 @@ async function review(p: Page): Promise<void> {
   await expectStack(p, ['page-test-result', 'page-test-resultdetail', 'page-questionresult']);
 }
 
+async function assignments(p: Page): Promise<void> {
+  await menuScreen(p, 'Assignments', 'page-assignment-list');
+  await shown(p, 'page-assignment-list').locator('article.assignment').first().waitFor();
+}
+
+async function assignmentDetail(p: Page): Promise<void> {
+  await assignments(p);
+  await shown(p, 'page-assignment-list')
+    .locator('article.assignment', { hasText: 'ARRAY EXERCISES' })
+    .locator('button.open')
+    .click();
+  await expectStack(p, ['page-assignment-list', 'page-assignment-detail']);
+  await shown(p, 'page-assignment-detail').locator('.thread ion-item').first().waitFor();
+}
+
+async function discussions(p: Page): Promise<void> {
+  await menuScreen(p, 'Discussions', 'page-discussion');
+  await shown(p, 'page-discussion').locator('ion-item.thread').first().waitFor();
+}
+
+async function discussionThread(p: Page): Promise<void> {
+  await discussions(p);
+  await shown(p, 'page-discussion').locator('ion-item.thread').first().click();
+  await expectStack(p, ['page-discussion', 'page-discussion-detail']);
+  await shown(p, 'page-discussion-detail').locator('.reply').first().waitFor();
+}
+
 async function sideMenu(p: Page): Promise<void> {
   await dashboard(p);
   await p.locator('ion-menu-button:visible').first().click();
@@ -153,9 +180,11 @@ const SCREENS: Screen[] = [
   { name: 'results', open: results },
   { name: 'result breakdown', open: breakdown },
   { name: 'question review', open: review },
-  { name: 'assignments', open: (p) => menuScreen(p, 'Assignments', 'page-assignment-list') },
+  { name: 'assignments', open: assignments },
+  { name: 'assignment detail', open: assignmentDetail },
   { name: 'payments', open: (p) => menuScreen(p, 'Payments', 'page-payment-list') },
-  { name: 'discussions', open: (p) => menuScreen(p, 'Discussions', 'page-discussion') },
+  { name: 'discussions', open: discussions },
+  { name: 'discussion thread', open: discussionThread },
   { name: 'attendance', open: (p) => menuScreen(p, 'Attendance', 'page-attendance') },
   { name: 'profile', open: (p) => menuScreen(p, 'Profile', 'page-profile') },
 ];
