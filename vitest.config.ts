@@ -7,6 +7,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts', 'school-server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // Screen tests render real templates: they need the app's own build (`npm run test:pages`).
+          exclude: ['src/**/*.page.test.ts'],
           environment: 'node',
         },
       },

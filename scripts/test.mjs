@@ -1,5 +1,6 @@
-// Runs the type checks and the lint, then every test (unit, component and
-// browser; arguments go to vitest), and ends with one line: "tests: N passed, N failed". Each check
+// Runs the type checks and the lint, then every test (the screens rendered
+// with Angular's test bed, then unit and browser tests; arguments go to the
+// latter), and ends with one line: "tests: N passed, N failed". Each check
 // counts as one test, so a type error or a lint error fails the run like a
 // failing test does.
 import { spawnSync } from 'node:child_process';
@@ -10,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const bin = (tool) => path.join(root, 'node_modules', '.bin', tool);
+const scratch = mkdtempSync(path.join(os.tmpdir(), 'student-tests-'));
 
 const checks = [
   ['type check of the server, tests and scripts', bin('tsc'), ['-p', 'tsconfig.node.json', '--noEmit']],
@@ -30,27 +32,41 @@ for (const [name, tool, args] of checks) {
   }
 }
 
-const scratch = mkdtempSync(path.join(os.tmpdir(), 'student-tests-'));
-const report = path.join(scratch, 'report.json');
-const run = spawnSync(
-  bin('vitest'),
-  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...process.argv.slice(2)],
-  { cwd: root, stdio: 'inherit' },
-);
-
-let testsFailed = 0;
-try {
-  const results = JSON.parse(readFileSync(report, 'utf8'));
-  passed += results.numPassedTests ?? 0;
-  testsFailed = (results.numFailedTests ?? 0) + (results.numFailedTestSuites ?? 0);
-} catch {
-  // No report means the run itself broke before any result was written.
-  testsFailed = 1;
+/** Runs a vitest-based suite that writes a JSON report; a run that breaks outside any test still counts as failed. */
+function suite(name, tool, args) {
+  const report = path.join(scratch, `${name}.json`);
+  const run = spawnSync(tool, args(report), { cwd: root, stdio: 'inherit' });
+  let ok = 0;
+  let bad = 0;
+  try {
+    const results = JSON.parse(readFileSync(report, 'utf8'));
+    ok = results.numPassedTests ?? 0;
+    bad = (results.numFailedTests ?? 0) + (results.numFailedTestSuites ?? 0);
+  } catch {
+    // No report means the run itself broke before any result was written.
+    bad = 1;
+  }
+  if (run.status !== 0 && bad === 0) bad = 1;
+  passed += ok;
+  failed += bad;
 }
+
+suite('pages', bin('ng'), (report) => [
+  'test',
+  '--watch=false',
+  '--progress=false',
+  '--reporters=json',
+  '--reporters=default',
+  `--output-file=${report}`,
+]);
+suite('vitest', bin('vitest'), (report) => [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${report}`,
+  ...process.argv.slice(2),
+]);
+
 rmSync(scratch, { recursive: true, force: true });
-// A run that broke outside any test (a failed global setup, say) still failed.
-if (run.status !== 0 && testsFailed === 0) testsFailed = 1;
-failed += testsFailed;
-const status = run.status === 0 && failed === 0 && passed > 0 ? 0 : 1;
 console.log(`tests: ${passed} passed, ${failed} failed`);
-process.exit(status);
+process.exit(failed === 0 && passed > 0 ? 0 : 1);

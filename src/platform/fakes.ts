@@ -1,4 +1,7 @@
+import type { DiagnosticLog, Failure, Outcome } from '../providers/d-bservice/request';
 import type {
+  AlertOptions,
+  Dialogs,
   FilePicker,
   InAppBrowser,
   LazyScreen,
@@ -101,4 +104,43 @@ export class FakeInAppBrowser implements InAppBrowser {
   open(url: string, target: string, options: string): void {
     this.opened.push([url, target, options]);
   }
+}
+
+/** Records every alert; `press` names the button the student presses in the next ones (none: closed beside it). */
+export class FakeDialogs implements Dialogs {
+  readonly alerts: AlertOptions[] = [];
+  loadings = 0;
+  press: string | undefined;
+
+  async alert(options: AlertOptions): Promise<void> {
+    this.alerts.push(options);
+    options.buttons.find((button) => button.text === this.press)?.handler?.();
+  }
+
+  async loading(): Promise<void> {
+    this.loadings++;
+  }
+}
+
+/** The diagnostic log, kept for the test to read. */
+export class RecordingLog implements DiagnosticLog {
+  readonly entries: Array<[where: string, failure: Failure]> = [];
+  failure(where: string, failure: Failure): void {
+    this.entries.push([where, failure]);
+  }
+}
+
+/** A request the test answers by hand, when and how it likes. */
+export function pending<T>(): {
+  promise: Promise<Outcome<T>>;
+  answer(value: T): void;
+  fail(failure: Failure): void;
+} {
+  let settle!: (outcome: Outcome<T>) => void;
+  const promise = new Promise<Outcome<T>>((resolve) => (settle = resolve));
+  return {
+    promise,
+    answer: (value) => settle({ ok: true, value }),
+    fail: (failure) => settle({ ok: false, failure }),
+  };
 }

@@ -10,6 +10,7 @@ import { StudentKey } from '../../platform/platform';
 import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Attempt, Section } from '../../providers/d-bservice/records';
+import { answered } from '../../providers/d-bservice/request';
 import { Screens } from '../../app/screens';
 
 interface SectionTile {
@@ -57,22 +58,16 @@ export class ELearningChapterPage implements OnInit {
   }
 
   private async loadSections(): Promise<void> {
-    const answer = await this.db.getsections(this.sectionid() ?? '');
-    if (!answer.ok) {
-      this.log.failure('sections', answer.failure);
-      return;
-    }
-    this.sections.set(answer.value);
+    await answered(this.db.getsections(this.sectionid() ?? ''), this.log, 'sections', (sections) =>
+      this.sections.set(sections),
+    );
   }
 
   private async loadAttempts(): Promise<void> {
     const studentId = await this.store.get(StudentKey.studentId);
-    const answer = await this.db.getstudentattemptid(studentId ?? '');
-    if (!answer.ok) {
-      this.log.failure('attempts', answer.failure);
-      return;
-    }
-    this.attempts.set(Array.isArray(answer.value) ? answer.value : []);
+    await answered(this.db.getstudentattemptid(studentId ?? ''), this.log, 'attempts', (attempts) =>
+      this.attempts.set(Array.isArray(attempts) ? attempts : []),
+    );
   }
 
   openSection(section: Section): void {

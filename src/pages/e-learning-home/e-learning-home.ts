@@ -17,7 +17,7 @@ import { StudentKey, readTexts } from '../../platform/platform';
 import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { AssignmentMapping } from '../../providers/d-bservice/records';
-import { Api } from '../../providers/d-bservice/request';
+import { Api, answered } from '../../providers/d-bservice/request';
 import { refreshStudentKeys } from '../../providers/d-bservice/student-chain';
 import { DatedPipe } from '../../pipes/dated';
 import { Screens } from '../../app/screens';
@@ -104,12 +104,9 @@ export class ELearningHomePage implements OnInit {
   }
 
   private async loadAssignments(): Promise<void> {
-    const answer = await this.db.gethoemAssignmentList();
-    if (!answer.ok) {
-      this.log.failure('dashboard assignments', answer.failure);
-      return;
-    }
-    this.store.ifLive(() => this.assignments.set(answer.value));
+    await answered(this.db.gethoemAssignmentList(), this.log, 'dashboard assignments', (assignments) =>
+      this.store.ifLive(() => this.assignments.set(assignments)),
+    );
   }
 
   /**
@@ -123,14 +120,12 @@ export class ELearningHomePage implements OnInit {
       [courseId, degreeId] = await this.courseAndDegree();
       if (courseId === null || degreeId === null) return;
     }
-    const answer = await this.db.gethomesubjectlist(courseId, degreeId);
-    if (!answer.ok) {
-      this.log.failure('dashboard subjects', answer.failure);
-      return;
-    }
-    if (!this.store.live) return;
-    const titles = answer.value.map((s) => s.subjecttitle);
-    [this.subject1, this.subject2, this.subject3, this.subject4].forEach((tile, k) => tile.set(titles[k] ?? ''));
+    await answered(this.db.gethomesubjectlist(courseId, degreeId), this.log, 'dashboard subjects', (subjects) =>
+      this.store.ifLive(() => {
+        const titles = subjects.map((s) => s.subjecttitle);
+        [this.subject1, this.subject2, this.subject3, this.subject4].forEach((tile, k) => tile.set(titles[k] ?? ''));
+      }),
+    );
   }
 
   private courseAndDegree(): Promise<[string | null, string | null]> {

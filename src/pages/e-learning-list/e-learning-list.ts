@@ -19,6 +19,7 @@ import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/
 import { CapitalizePipe } from '../../pipes/pipes';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Chapter, Subject } from '../../providers/d-bservice/records';
+import { answered } from '../../providers/d-bservice/request';
 import { Screens } from '../../app/screens';
 
 export type Segment = 'Subject' | 'Chapter';
@@ -77,12 +78,9 @@ export class ELearningListPage {
       this.store.get(StudentKey.courseid),
       this.store.get(StudentKey.degree_id),
     ]);
-    const answer = await this.db.getsubjectlist(courseId ?? '', degreeId ?? '');
-    if (!answer.ok) {
-      this.log.failure('subject list', answer.failure);
-      return;
-    }
-    this.subjects.set(answer.value);
+    await answered(this.db.getsubjectlist(courseId ?? '', degreeId ?? ''), this.log, 'subject list', (subjects) =>
+      this.subjects.set(subjects),
+    );
   }
 
   search(value: string | null | undefined): void {
@@ -107,21 +105,16 @@ export class ELearningListPage {
     this.pet.set('Chapter');
     this.Title.set(subject.subjecttitle);
     void this.dialogs.loading();
-    const answer = await this.db.getchapterlist(subject.id);
-    if (!answer.ok) {
-      this.log.failure('chapter list', answer.failure);
-      return;
-    }
-    if (generation === this.chapterGeneration) this.chapters.set(answer.value);
+    await answered(this.db.getchapterlist(subject.id), this.log, 'chapter list', (chapters) => {
+      // An answer for an earlier choice of subject is dropped.
+      if (generation === this.chapterGeneration) this.chapters.set(chapters);
+    });
   }
 
   async openChapter(chapter: Chapter): Promise<void> {
-    const answer = await this.db.getsections(chapter.id);
-    if (!answer.ok) {
-      this.log.failure('chapter sections', answer.failure);
-      return;
-    }
-    if (answer.value.length === 0) {
+    const sections = await answered(this.db.getsections(chapter.id), this.log, 'chapter sections');
+    if (!sections) return;
+    if (sections.length === 0) {
       await this.navigator.push(Screens.material, { chapter: 'chapter', list: chapter });
     } else {
       await this.navigator.push(Screens.sections, { sectionid: chapter.id, subjectname: chapter.chaptername });

@@ -19,6 +19,7 @@ import { StartCountdown, browserTimers, durationText } from '../../logic/countdo
 import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Exam } from '../../providers/d-bservice/records';
+import { answered } from '../../providers/d-bservice/request';
 import { DatedPipe } from '../../pipes/dated';
 import { Screens } from '../../app/screens';
 
@@ -82,12 +83,13 @@ export class ExamconditionPage implements OnInit, OnDestroy {
   async Gotest(): Promise<void> {
     const exam = this.exam();
     if (!exam) return;
-    const papers = await this.db.getquestionpapers(exam.id, exam.exam?.[0]?.batch_id ?? '');
-    if (!papers.ok) {
-      this.log.failure('question papers', papers.failure);
-      return;
-    }
-    const list = papers.value[0];
+    const papers = await answered(
+      this.db.getquestionpapers(exam.id, exam.exam?.[0]?.batch_id ?? ''),
+      this.log,
+      'question papers',
+    );
+    if (!papers) return;
+    const list = papers[0];
     if (list && list.length > 0) {
       await this.navigator.push(Screens.exam, { question: list, detail: list });
       return;

@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { refreshStudentKeys } from '../../providers/d-bservice/student-chain';
-import { Api } from '../../providers/d-bservice/request';
+import { Api, answered } from '../../providers/d-bservice/request';
 import { readLoginAnswer } from '../../logic/login';
 import { StudentSession } from '../../logic/student-session';
 import { StudentKey } from '../../platform/platform';
@@ -95,12 +95,9 @@ export class LoginPage implements OnDestroy {
   }
 
   private async signIn(email: string, password: string): Promise<void> {
-    const answer = await this.api.post('studentlogin', { email, password });
-    if (!answer.ok) {
-      this.log.failure('login', answer.failure);
-      return;
-    }
-    const reading = readLoginAnswer(answer.value);
+    const answer = await answered(this.api.post('studentlogin', { email, password }), this.log, 'login');
+    if (answer === undefined) return;
+    const reading = readLoginAnswer(answer);
     if (reading.kind === 'refused') {
       await this.alert(reading.message);
       return;

@@ -16,6 +16,7 @@ import { StudentKey } from '../../platform/platform';
 import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Invoice } from '../../providers/d-bservice/records';
+import { answered } from '../../providers/d-bservice/request';
 import { Screens } from '../../app/screens';
 import { PULL_TO_REFRESH } from '../../components/pull-to-refresh/pull-to-refresh';
 
@@ -59,9 +60,9 @@ export class PaymentListPage implements OnInit {
   private async load(): Promise<void> {
     const studentId = await this.store.get(StudentKey.studentId);
     if (!studentId) return this.log.failure('payments', { kind: 'store', key: StudentKey.studentId });
-    const outcome = await this.db.getinvoice(studentId);
-    if (!outcome.ok) return this.log.failure('payments', outcome.failure);
-    this.store.ifLive(() => this.invoices.set(outcome.value));
+    await answered(this.db.getinvoice(studentId), this.log, 'payments', (invoices) =>
+      this.store.ifLive(() => this.invoices.set(invoices)),
+    );
   }
 
   doRefresh(): void {

@@ -17,6 +17,7 @@ import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
 import { StudentSession } from '../../logic/student-session';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Exam } from '../../providers/d-bservice/records';
+import { answered } from '../../providers/d-bservice/request';
 import { Screens } from '../../app/screens';
 
 /** The exams the student has a result for. */
@@ -62,12 +63,7 @@ export class TestResultPage implements OnInit {
 
   async GoresultDetail(exam: Exam): Promise<void> {
     const studentId = (await this.store.get(StudentKey.studentId)) ?? '';
-    const found = await this.db.getexamresult(studentId, exam.id);
-    if (!found.ok) {
-      this.log.failure('result detail', found.failure);
-      return;
-    }
-    const result = found.value[0];
+    const result = (await answered(this.db.getexamresult(studentId, exam.id), this.log, 'result detail'))?.[0];
     if (!result) return;
     const answers = Array.isArray(result.result) ? result.result : [];
     const groups = groupAnswers(answers);

@@ -257,6 +257,28 @@ export const consoleLog: DiagnosticLog = {
   },
 };
 
+/**
+ * What a screen does with an answer: a failure is written to the diagnostic
+ * log and gives undefined, so the screen keeps what it showed; a value goes
+ * to `use` and is returned, for a request that depends on it.
+ *
+ *   await answered(this.db.getsections(id), this.log, 'sections', (list) => this.sections.set(list));
+ */
+export async function answered<T>(
+  request: Outcome<T> | Promise<Outcome<T>>,
+  log: DiagnosticLog,
+  where: string,
+  use?: (value: T) => void,
+): Promise<T | undefined> {
+  const outcome = await request;
+  if (!outcome.ok) {
+    log.failure(where, outcome.failure);
+    return undefined;
+  }
+  use?.(outcome.value);
+  return outcome.value;
+}
+
 // ---------------------------------------------------------------------------
 // The API client: every request of the app goes through here.
 

@@ -1,0 +1,116 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+import { FakeDialogs, FakeNavigator, RecordingLog, pending } from '../../platform/fakes';
+import { MemoryStore } from '../../platform/memory-store';
+import { StudentKey } from '../../platform/platform';
+import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR, RANDOM } from '../../platform/tokens';
+import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
+import type { Chapter, Section, Subject } from '../../providers/d-bservice/records';
+import { ELearningListPage } from './e-learning-list';
+
+const subject = (id: number, subjecttitle: string): Subject => ({
+  id,
+  subjecttitle,
+  letter: subjecttitle[0]!,
+  lowerletter: subjecttitle.toLowerCase(),
+  color: 'Maths',
+});
+const chapter = (id: number, chaptername: string): Chapter => ({
+  id,
+  chaptername,
+  letter: chaptername[0]!,
+  color: 'x',
+});
+
+/** The subject browser on faked services; each chapter list is answered by the test. */
+async function openBrowser() {
+  const chapterLists = new Map<number, ReturnType<typeof pending<Chapter[]>>>();
+  const db = {
+    getsubjectlist: async () => ({ ok: true as const, value: [subject(1, 'Maths'), subject(2, 'Physics')] }),
+    getchapterlist: (id: number) => {
+      const request = pending<Chapter[]>();
+      chapterLists.set(id, request);
+      return request.promise;
+    },
+    getsections: async (): Promise<{ ok: true; value: Section[] }> => ({ ok: true, value: [] }),
+  };
+  const store = new MemoryStore();
+  await store.set(StudentKey.courseid, '3');
+  await store.set(StudentKey.degree_id, '2');
+  const log = new RecordingLog();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: DBserviceProvider, useValue: db },
+      { provide: LOCAL_STORE, useValue: store },
+      { provide: DIAGNOSTIC_LOG, useValue: log },
+      { provide: DIALOGS, useValue: new FakeDialogs() },
+      { provide: NAVIGATOR, useValue: new FakeNavigator() },
+      { provide: RANDOM, useValue: { next: () => 0.5 } },
+    ],
+  });
+  const fixture = TestBed.createComponent(ELearningListPage);
+  const settle = async () => {
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  await settle();
+  const element = fixture.nativeElement as HTMLElement;
+  const rowTitles = (list: string) =>
+    [...element.querySelectorAll(`.${list} .row-title`)].map((title) => title.textContent?.trim());
+  const tapSubject = async (title: string) => {
+    const row = [...element.querySelectorAll<HTMLElement>('.subjects ion-item')].find((item) =>
+      item.textContent?.includes(title),
+    );
+    row!.click();
+    await settle();
+  };
+  const tapSegment = async (value: string) => {
+    element.querySelector<HTMLElement>(`ion-segment-button[value="${value}"]`)!.click();
+    await settle();
+  };
+  return { chapterLists, log, settle, element, rowTitles, tapSubject, tapSegment };
+}
+
+describe('the subject browser', () => {
+  it("shows a subject's chapters when they arrive", async () => {
+    const page = await openBrowser();
+    expect(page.rowTitles('subjects')).toEqual(['Maths', 'Physics']);
+    await page.tapSubject('Maths');
+    page.chapterLists.get(1)!.answer([chapter(11, 'Algebra'), chapter(12, 'Geometry')]);
+    await page.settle();
+    expect(page.rowTitles('chapters')).toEqual(['Algebra', 'Geometry']);
+    expect(page.element.querySelector('ion-title')?.textContent).toBe('Maths');
+  });
+
+  it('drops the chapters of an earlier subject that arrive after a later choice', async () => {
+    const page = await openBrowser();
+    await page.tapSubject('Maths');
+    await page.tapSegment('Subject');
+    await page.tapSubject('Physics');
+    page.chapterLists.get(2)!.answer([chapter(21, 'Optics')]);
+    await page.settle();
+    page.chapterLists.get(1)!.answer([chapter(11, 'Algebra')]);
+    await page.settle();
+    expect(page.rowTitles('chapters')).toEqual(['Optics']);
+    expect(page.element.querySelector('ion-title')?.textContent).toBe('Physics');
+  });
+
+  it('does not fill the placeholder shown by the Chapters tab with a late answer', async () => {
+    const page = await openBrowser();
+    await page.tapSubject('Maths');
+    await page.tapSegment('Chapter');
+    page.chapterLists.get(1)!.answer([chapter(11, 'Algebra')]);
+    await page.settle();
+    expect(page.rowTitles('chapters')).toEqual([]);
+    expect(page.element.querySelector('.placeholder img')).not.toBeNull();
+  });
+
+  it('logs a failed chapter list and says there are no chapters', async () => {
+    const page = await openBrowser();
+    await page.tapSubject('Maths');
+    page.chapterLists.get(1)!.fail({ kind: 'network', message: 'offline' });
+    await page.settle();
+    expect(page.log.entries).toEqual([['chapter list', { kind: 'network', message: 'offline' }]]);
+    expect(page.element.querySelector('.none')?.textContent).toBe('No Chapters found');
+  });
+});
