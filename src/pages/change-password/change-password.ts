@@ -23,10 +23,21 @@ import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 
 addIcons({ close });
 
-const FIELDS: ReadonlyArray<{ name: PasswordField; label: string; note: string }> = [
-  { name: 'oldpassword', label: 'Old Password', note: REQUIRED_NOTES.oldpassword },
-  { name: 'newpassword', label: 'New Password', note: REQUIRED_NOTES.newpassword },
-  { name: 'confirmpassword', label: 'Confirm Password', note: REQUIRED_NOTES.confirmpassword },
+// The autocomplete hints let a password manager offer the saved password and store the new one.
+const FIELDS: ReadonlyArray<{
+  name: PasswordField;
+  label: string;
+  note: string;
+  autocomplete: 'current-password' | 'new-password';
+}> = [
+  { name: 'oldpassword', label: 'Old Password', note: REQUIRED_NOTES.oldpassword, autocomplete: 'current-password' },
+  { name: 'newpassword', label: 'New Password', note: REQUIRED_NOTES.newpassword, autocomplete: 'new-password' },
+  {
+    name: 'confirmpassword',
+    label: 'Confirm Password',
+    note: REQUIRED_NOTES.confirmpassword,
+    autocomplete: 'new-password',
+  },
 ];
 
 /** Opened as a modal screen from the profile's popover; closes without a result. */
