@@ -138,6 +138,50 @@ async function discussionThread(p: Page): Promise<void> {
   await shown(p, 'page-discussion-detail').locator('.reply').first().waitFor();
 }
 
+async function payments(p: Page): Promise<void> {
+  await menuScreen(p, 'Payments', 'page-payment-list');
+  await shown(p, 'page-payment-list').locator('ion-card .status').first().waitFor();
+}
+
+async function invoice(p: Page): Promise<void> {
+  await payments(p);
+  await shown(p, 'page-payment-list').locator('ion-card').first().click();
+  await expectStack(p, ['page-payment-list', 'page-payment-detail']);
+}
+
+async function attendance(p: Page): Promise<void> {
+  await menuScreen(p, 'Attendance', 'page-attendance');
+  await shown(p, 'page-attendance').locator('.calendar button.day.absent').first().waitFor();
+}
+
+async function profile(p: Page): Promise<void> {
+  await menuScreen(p, 'Profile', 'page-profile');
+  await shown(p, 'page-profile').locator('ion-list.student ion-item').nth(7).waitFor();
+}
+
+async function guardians(p: Page): Promise<void> {
+  await profile(p);
+  await shown(p, 'page-profile').locator('ion-segment-button', { hasText: 'Guardians' }).click();
+  await shown(p, 'page-profile').locator('ion-item.guardian').first().waitFor();
+}
+
+async function profilePopover(p: Page): Promise<void> {
+  await profile(p);
+  await settled(p);
+  await shown(p, 'page-profile').getByRole('button', { name: 'More' }).click();
+  await p.locator('ion-popover page-about ion-item').waitFor();
+}
+
+async function changePassword(p: Page): Promise<void> {
+  await profilePopover(p);
+  await p.locator('ion-popover page-about ion-item').click();
+  await p.locator('ion-modal page-change-password').waitFor();
+  await p.locator('ion-popover').waitFor({ state: 'detached' });
+  // with the notes of the empty fields showing
+  await p.locator('ion-modal page-change-password ion-button.save').click();
+  await p.locator('ion-modal page-change-password .note').first().waitFor();
+}
+
 async function sideMenu(p: Page): Promise<void> {
   await dashboard(p);
   await p.locator('ion-menu-button:visible').first().click();
@@ -182,11 +226,15 @@ const SCREENS: Screen[] = [
   { name: 'question review', open: review },
   { name: 'assignments', open: assignments },
   { name: 'assignment detail', open: assignmentDetail },
-  { name: 'payments', open: (p) => menuScreen(p, 'Payments', 'page-payment-list') },
+  { name: 'payments', open: payments },
+  { name: 'invoice', open: invoice },
   { name: 'discussions', open: discussions },
   { name: 'discussion thread', open: discussionThread },
-  { name: 'attendance', open: (p) => menuScreen(p, 'Attendance', 'page-attendance') },
-  { name: 'profile', open: (p) => menuScreen(p, 'Profile', 'page-profile') },
+  { name: 'attendance', open: attendance },
+  { name: 'profile', open: profile },
+  { name: 'profile guardians', open: guardians },
+  { name: 'profile popover', open: profilePopover, keepsOverlay: true },
+  { name: 'change password', open: changePassword, keepsOverlay: true },
 ];
 
 describe('accessibility of every screen (WCAG 2.1 A and AA)', () => {

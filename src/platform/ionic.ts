@@ -128,7 +128,13 @@ export class IonicOverlays implements Overlays {
     event: Event | undefined,
     ...[props]: ParamsArg<C>
   ): Promise<R | undefined> {
-    const popover = await this.popovers.create({ component: await loadScreen(page), componentProps: props, event });
+    const popover = await this.popovers.create({
+      component: await loadScreen(page),
+      componentProps: props,
+      event,
+      // Ionic marks the popover aria-modal without giving it a role; a screen reader needs the dialog role for it.
+      htmlAttributes: { role: 'dialog' },
+    });
     await popover.present();
     return (await popover.onDidDismiss<R>()).data;
   }

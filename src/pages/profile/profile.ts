@@ -8,7 +8,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
@@ -53,7 +52,6 @@ export type ProfileTab = 'Student' | 'Personal' | 'Address' | 'Guardians';
     IonSegmentButton,
     IonLabel,
     IonList,
-    IonListHeader,
     IonItem,
     LowerCasePipe,
     NgTemplateOutlet,
