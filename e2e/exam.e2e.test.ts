@@ -290,32 +290,32 @@ describe('the time limit', () => {
 });
 
 describe('one exam is submitted once', () => {
-  it('a second OK, over the completion dialog or back on the exam screen, stores and opens nothing more', async () => {
+  it('the time-over dialog replaces the completion dialog; a second OK back on the exam screen shows the one score screen again', async () => {
     await page.clock.install();
     await signIn(page);
     await openExams(page);
     await startExam('Networks Speed Round');
     await goTo(2);
     await finish();
-    // The time runs out while the completion dialog waits.
+    // The time runs out while the completion dialog waits: it closes, no stale dialog is left.
     await page.clock.fastForward('02:05');
-    await expect.poll(() => page.locator('ion-alert').count()).toBe(2);
-    await pressAlert(page, 'OK'); // the time-over dialog on top
+    await page.locator('ion-alert .alert-title', { hasText: 'Time Over' }).waitFor();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(1);
+    await pressAlert(page, 'OK');
     await expectStack(page, [LIST, CONDITION, DETAIL, SCORE]);
-    await pressAlert(page, 'OK'); // the completion dialog left beneath
     await noOverlays(page);
-    await page.waitForTimeout(1000);
-    expect(await stackOf(page)).toEqual([LIST, CONDITION, DETAIL, SCORE]);
+    const firstScore = await shown(page, SCORE).locator('.figure').allInnerTexts();
 
-    // Back on the exam screen, finishing again submits nothing.
+    // Back on the exam screen, finishing again brings back the score screen of the one submission.
     await pressDeviceBack(page);
     await expectStack(page, [LIST, CONDITION, DETAIL]);
     await expect.poll(() => menuDisabled(page)).toBe(false);
     await finish();
     await pressAlert(page, 'OK');
+    await expectStack(page, [LIST, CONDITION, DETAIL, SCORE]);
     await noOverlays(page);
+    expect(await shown(page, SCORE).locator('.figure').allInnerTexts()).toEqual(firstScore);
     await page.waitForTimeout(1000);
-    expect(await stackOf(page)).toEqual([LIST, CONDITION, DETAIL]);
     expect(await writesTo('tblexamresults')).toHaveLength(1);
     expect(await writesTo('tblstudentexamanswers')).toHaveLength(2);
     expect(await storedResults(SEED.student.userid, SEED.exams.short)).toHaveLength(1);

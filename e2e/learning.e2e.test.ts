@@ -553,11 +553,10 @@ describe('the attempt record when the lookup is slow or fails', () => {
     await expectStack(page, [LIST, DETAIL, TEST, SUMMARY]);
   }
 
-  it('waits for a slow lookup and then creates the record once', async () => {
+  it('a slow lookup of the screen does not hold the record back, and it is created once', async () => {
     await addFault({ method: 'GET', path: '/api/tblattempts', delayMs: 2500, times: 1 });
     await finishSortingTest();
     expect(await header().textContent()).toBe('Attempt | ');
-    expect(await attemptWrites()).toEqual([]);
     await expect
       .poll(attemptWrites, { timeout: 10_000 })
       .toEqual([{ method: 'POST', body: '{"id":0,"sectionid":"","chapterid":505,"studentid":"101","attempt":1}' }]);
@@ -581,12 +580,15 @@ describe('the attempt record when the lookup is slow or fails', () => {
       .toEqual([{ method: 'PATCH', body: '{"id":1903,"sectionid":"","chapterid":502,"studentid":"101","attempt":2}' }]);
   });
 
-  it('writes nothing after a failed lookup, and the summary opens all the same', async () => {
+  it('still records the try once after a failed lookup, and the summary opens all the same', async () => {
     await addFault({ method: 'GET', path: '/api/tblattempts', status: 500, times: 1 });
     await finishSortingTest();
     expect(await summaryFigures()).toEqual(['0 Incorrect', '1 Correct', '0 Unanswered']);
     expect(await header().textContent()).toBe('Attempt | ');
+    await expect
+      .poll(attemptWrites, { timeout: 10_000 })
+      .toEqual([{ method: 'POST', body: '{"id":0,"sectionid":"","chapterid":505,"studentid":"101","attempt":1}' }]);
     await page.waitForTimeout(500);
-    expect(await attemptWrites()).toEqual([]);
+    expect(await readApi('tblattempts', 'filter[where][chapterid]=505')).toHaveLength(1);
   });
 });

@@ -7,10 +7,17 @@ import {
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { DBserviceProvider } from '../providers/d-bservice/d-bservice';
 import { Api, consoleLog } from '../providers/d-bservice/request';
-import { CapacitorChrome, IonicDevicePlatform, PreferencesStore } from '../platform/capacitor';
+import {
+  CapacitorChrome,
+  IonicDevicePlatform,
+  PreferencesOutboxStorage,
+  PreferencesStore,
+} from '../platform/capacitor';
 import { deviceFilePicker } from '../platform/files';
 import { CapacitorAppEvents, CapacitorInAppBrowser, WindowMessageBox } from '../platform/native-shell';
 import { withUploadProgress } from '../platform/xhr-transport';
+import { Outbox } from '../logic/outbox';
+import { keptWrites } from '../providers/d-bservice/kept-writes';
 import { ChartJsDrawer } from '../platform/charts';
 import { FetchTransport } from '../platform/fetch-transport';
 import { IonicBackButton, IonicDialogs, IonicNavigator, IonicOverlays, IonicSideMenu } from '../platform/ionic';
@@ -51,6 +58,10 @@ export const appConfig: ApplicationConfig = {
     { provide: StudentSession, useFactory: () => new StudentSession(inject(LOCAL_STORE)) },
     { provide: Api, useFactory: () => new Api(inject(HTTP_TRANSPORT), inject(SETTINGS)) },
     { provide: DBserviceProvider, useFactory: () => new DBserviceProvider(inject(Api), inject(LOCAL_STORE)) },
+    {
+      provide: Outbox,
+      useFactory: () => keptWrites(inject(DBserviceProvider), new PreferencesOutboxStorage(), inject(DIAGNOSTIC_LOG)),
+    },
     { provide: NAVIGATOR, useExisting: IonicNavigator },
     { provide: DIALOGS, useExisting: IonicDialogs },
     { provide: SIDE_MENU, useExisting: IonicSideMenu },

@@ -21,6 +21,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { Capacitor } from '@capacitor/core';
 import { addIcons } from 'ionicons';
 import { bookmark, calendar, cog, home, informationCircle, leaf, logIn, mail, map, person } from 'ionicons/icons';
+import { Outbox } from '../logic/outbox';
 import { IonicNavigator, type NavElement } from '../platform/ionic';
 import { type LazyScreen, StudentKey, readTexts } from '../platform/platform';
 import { routePhoneBack } from '../platform/device-back';
@@ -56,6 +57,7 @@ export class MyApp implements AfterViewInit {
   private readonly menu = inject(SIDE_MENU);
   private readonly appEvents = inject(APP_EVENTS);
   private readonly backButton = inject(BACK_BUTTON);
+  private readonly outbox = inject(Outbox);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<NavElement> });
 
   readonly pages = MENU;
@@ -72,6 +74,8 @@ export class MyApp implements AfterViewInit {
     const studentId = await this.store.get(StudentKey.studentId);
     const first: LazyScreen = studentId !== null ? Screens.dashboard : Screens.login;
     await this.navigator.setRoot(first);
+    // Writes kept from an earlier run go out as soon as the app runs again.
+    if (studentId !== null) void this.outbox.flush(studentId);
     await this.copyHeader();
     await this.device.ready();
     await Promise.allSettled([this.chrome.statusBarDefault(), this.chrome.hideSplash()]);

@@ -156,3 +156,61 @@ describe('sending a taken exam', () => {
     expect(stored).toHaveLength(3);
   });
 });
+
+describe('a result that ran out of time', () => {
+  /** A server that stores the timed-out result only when the test says it has got round to it. */
+  function slowServer() {
+    const results: ExamResultBody[] = [];
+    const stored: ExamAnswerBody[] = [];
+    let clock = 0;
+    let late: (() => void) | undefined;
+    let first = true;
+    const ports = {
+      sendResult: vi.fn(async (body: ExamResultBody): Promise<Outcome<{ id: Id }>> => {
+        if (first) {
+          first = false;
+          late = () => results.push(body);
+          return failed({ kind: 'network', message: 'no answer within 20 s', timedOut: true });
+        }
+        results.push(body);
+        return success({ id: 970 + results.length });
+      }),
+      sendAnswer: vi.fn(async (body: ExamAnswerBody): Promise<Outcome<unknown>> => {
+        stored.push(body);
+        return success(body);
+      }),
+      findStored: vi.fn(async (): Promise<Outcome<StoredCopy | undefined>> =>
+        results.length ? success({ resultId: 971, answers: stored }) : success(undefined),
+      ),
+      failure: vi.fn(),
+      now: () => clock,
+    };
+    return { ports, results, stored, wait: (ms: number) => (clock += ms), land: () => late?.() };
+  }
+
+  it('is not sent again while it may still land, and what landed is adopted', async () => {
+    const server = slowServer();
+    const s = new ExamSubmission(RESULT, answers, QUESTIONS.length, server.ports);
+    expect(await s.send()).toBe('failed');
+    server.wait(5_000);
+    expect(await s.send()).toBe('failed');
+    expect(server.ports.sendResult).toHaveBeenCalledOnce();
+    server.land();
+    expect(await s.send()).toBe('saved');
+    expect(server.results).toHaveLength(1);
+    expect(server.stored.map((a) => a.ExamResultId)).toEqual([971, 971, 971]);
+  });
+
+  it('is sent again once it can no longer land, and the wait outlives a restart', async () => {
+    const server = slowServer();
+    let kept = {};
+    const before = new ExamSubmission(RESULT, answers, QUESTIONS.length, server.ports, {}, (p) => (kept = p));
+    await before.send();
+    const after = new ExamSubmission(RESULT, answers, QUESTIONS.length, server.ports, kept);
+    server.wait(5_000);
+    expect(await after.send()).toBe('failed');
+    server.wait(60_000);
+    expect(await after.send()).toBe('saved');
+    expect(server.results).toHaveLength(1);
+  });
+});

@@ -6,12 +6,17 @@
  *
  * A request whose answer was lost may still have been stored. Before a
  * retry sends anything, the server's copy is looked up (when a lookup is
- * given) and records it already holds count as acknowledged.
+ * given) and records it already holds count as acknowledged. A request that
+ * ran out of time may even be stored after the lookup; for a while after such
+ * a request nothing the lookup did not find is sent again.
  */
 import type { ExamAnswerBody, ExamResultBody } from '../providers/d-bservice/records';
 import type { Failure, Id, Outcome } from '../providers/d-bservice/request';
 
 export type SubmissionState = 'saving' | 'saved' | 'failed';
+
+/** How long after a request ran out of time the server may still be storing it. */
+export const UNSETTLED_MS = 40_000;
 
 /** What the server holds of this exam, as far as a retry needs to know. */
 export interface StoredCopy {
@@ -28,6 +33,19 @@ export interface SubmissionPorts {
    */
   findStored?(body: ExamResultBody, resultId: Id | undefined): Promise<Outcome<StoredCopy | undefined>>;
   failure(what: string, failure: Failure): void;
+  /** The clock, in milliseconds. */
+  now?(): number;
+}
+
+/** What has been acknowledged so far, kept so that a later send (even after a restart) goes on from there. */
+export interface SubmissionProgress {
+  resultId?: Id;
+  /** Per answer record, in order. */
+  acknowledged?: boolean[];
+  /** A send was begun before: the server may hold more than was acknowledged. */
+  sentBefore?: boolean;
+  /** Until these moments a result or an answer request that ran out of time may still be stored. */
+  unsettledUntil?: { result?: number; answers?: number };
 }
 
 interface PendingAnswer {
@@ -48,8 +66,41 @@ export class ExamSubmission {
     private readonly buildAnswers: (resultId: Id) => ExamAnswerBody[],
     answerCount: number,
     private readonly ports: SubmissionPorts,
+    saved: SubmissionProgress = {},
+    private readonly onProgress: (progress: SubmissionProgress) => void = () => {},
   ) {
-    this.answers = Array.from({ length: answerCount }, () => ({ acknowledged: false }));
+    this.answers = Array.from({ length: answerCount }, (_, i) => ({ acknowledged: saved.acknowledged?.[i] === true }));
+    this.resultId = saved.resultId;
+    this.sentOnce = saved.sentBefore === true;
+    this.unsettledUntil = saved.unsettledUntil;
+  }
+
+  private unsettledUntil: { result?: number; answers?: number } | undefined;
+
+  private now(): number {
+    return this.ports.now?.() ?? Date.now();
+  }
+
+  /** A request that ran out of time: what it carried may be stored after the next lookup. */
+  private noteFailure(what: 'result' | 'answers', failure: Failure): void {
+    this.ports.failure(what === 'result' ? 'exam result' : 'exam answer', failure);
+    if (failure.kind === 'network' && failure.timedOut) {
+      this.unsettledUntil = { ...this.unsettledUntil, [what]: this.now() + UNSETTLED_MS };
+    }
+  }
+
+  private unsettled(what: 'result' | 'answers'): boolean {
+    const until = this.unsettledUntil?.[what];
+    return until !== undefined && this.now() < until;
+  }
+
+  private progressed(): void {
+    this.onProgress({
+      ...(this.resultId !== undefined ? { resultId: this.resultId } : {}),
+      acknowledged: this.answers.map((a) => a.acknowledged),
+      sentBefore: this.sentOnce,
+      ...(this.unsettledUntil !== undefined ? { unsettledUntil: this.unsettledUntil } : {}),
+    });
   }
 
   get state(): SubmissionState {
@@ -79,30 +130,37 @@ export class ExamSubmission {
     this.setState('saving');
     const retry = this.sentOnce;
     this.sentOnce = true;
+    if (!retry) this.progressed();
     if (retry && this.ports.findStored && !(await this.adoptStoredCopy())) return this.setState('failed');
-
     if (this.resultId === undefined) {
+      if (this.unsettled('result')) return this.setState('failed');
       const created = await this.ports.sendResult(this.result);
       if (!created.ok) {
-        this.ports.failure('exam result', created.failure);
+        this.noteFailure('result', created.failure);
+        this.progressed();
         return this.setState('failed');
       }
       this.resultId = created.value.id;
+      this.progressed();
     }
     const resultId = this.resultId;
     const bodies = this.buildAnswers(resultId);
+    const holdBack = this.unsettled('answers');
     const sends = this.answers.map(async (pending, i) => {
       if (pending.acknowledged) return true;
+      if (holdBack) return false;
       pending.body ??= bodies[i];
       const sent = await this.ports.sendAnswer(pending.body!);
       if (!sent.ok) {
-        this.ports.failure('exam answer', sent.failure);
+        this.noteFailure('answers', sent.failure);
         return false;
       }
       pending.acknowledged = true;
+      this.progressed();
       return true;
     });
     const outcomes = await Promise.all(sends);
+    if (!outcomes.every(Boolean)) this.progressed();
     return this.setState(outcomes.every(Boolean) ? 'saved' : 'failed');
   }
 
@@ -128,6 +186,7 @@ export class ExamSubmission {
       stored.splice(at, 1);
       pending.acknowledged = true;
     }
+    this.progressed();
     return true;
   }
 }

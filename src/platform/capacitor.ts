@@ -4,7 +4,8 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { DevicePlatform, LocalStore, SystemChrome } from './platform';
+import type { OutboxStorage } from '../logic/outbox';
+import { KEPT_WRITES_KEY, type DevicePlatform, type LocalStore, type SystemChrome } from './platform';
 
 /** The device's key/value store (localStorage on the web). */
 export class PreferencesStore implements LocalStore {
@@ -17,7 +18,20 @@ export class PreferencesStore implements LocalStore {
   }
 
   async clear(): Promise<void> {
-    await Preferences.clear();
+    const { keys } = await Preferences.keys();
+    await Promise.all(keys.filter((key) => key !== KEPT_WRITES_KEY).map((key) => Preferences.remove({ key })));
+  }
+}
+
+/** The kept writes, in the same device store under a key of their own. */
+export class PreferencesOutboxStorage implements OutboxStorage {
+  async load(): Promise<string | null> {
+    return (await Preferences.get({ key: KEPT_WRITES_KEY })).value;
+  }
+
+  async save(text: string | null): Promise<void> {
+    if (text === null) await Preferences.remove({ key: KEPT_WRITES_KEY });
+    else await Preferences.set({ key: KEPT_WRITES_KEY, value: text });
   }
 }
 

@@ -78,6 +78,7 @@ export class IonicDialogs implements Dialogs {
         role: button.role,
         // A button that leads on acts only once the dialog has closed.
         handler: () => {
+          button.onPress?.();
           chosen = button.handler;
         },
       })),
@@ -85,6 +86,13 @@ export class IonicDialogs implements Dialogs {
     await alert.present();
     await alert.onDidDismiss();
     chosen?.();
+  }
+
+  async closeAlerts(): Promise<void> {
+    for (;;) {
+      const open = await this.alerts.getTop();
+      if (!open || !(await open.dismiss(undefined, 'cancel'))) return;
+    }
   }
 
   async loading(): Promise<void> {

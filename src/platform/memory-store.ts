@@ -1,4 +1,4 @@
-import type { LocalStore } from './platform';
+import { KEPT_WRITES_KEY, type LocalStore } from './platform';
 
 /** A local store that lives in memory: for tests, and as a stand-in where no device store exists. */
 export class MemoryStore implements LocalStore {
@@ -13,6 +13,6 @@ export class MemoryStore implements LocalStore {
   }
 
   async clear(): Promise<void> {
-    this.values.clear();
+    for (const key of [...this.values.keys()]) if (key !== KEPT_WRITES_KEY) this.values.delete(key);
   }
 }

@@ -10,8 +10,15 @@ import type { InputSignalWithTransform } from '@angular/core';
 export interface LocalStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Removes every key; the kept writes, which live apart under their own key, stay. */
   clear(): Promise<void>;
 }
+
+/**
+ * Where the writes that wait for the server are kept. They belong to a
+ * student, not to a sign-in, so emptying the store at logout leaves them.
+ */
+export const KEPT_WRITES_KEY = 'keptWrites';
 
 /** The keys the app keeps about the signed-in student. */
 export const StudentKey = {
@@ -89,6 +96,8 @@ export interface AlertButton {
   role?: 'cancel';
   /** Runs once the dialog has closed. */
   handler?: () => void;
+  /** Runs at the press itself, before the dialog starts to close. */
+  onPress?: () => void;
 }
 
 export interface AlertOptions {
@@ -103,6 +112,8 @@ export interface AlertOptions {
 export interface Dialogs {
   /** Shows an alert; resolves when it has closed. */
   alert(options: AlertOptions): Promise<void>;
+  /** Closes every open alert as if dismissed beside it: no button's handler runs. */
+  closeAlerts(): Promise<void>;
   /** The "Loading Please Wait..." overlay, dismissed 50 ms after it is shown. */
   loading(): Promise<void>;
 }

@@ -12,11 +12,11 @@ export function confirmEndTest(dialogs: Dialogs, submit: () => void): Promise<vo
   });
 }
 
-/** The percentage at the end of a test; only its "OK" runs `ok`. */
-export function showScore(dialogs: Dialogs, percent: number, ok: () => void): Promise<void> {
+/** The percentage at the end of a test; only its "OK" runs `ok`, once the dialog has closed, and `pressed` at the press. */
+export function showScore(dialogs: Dialogs, percent: number, ok: () => void, pressed?: () => void): Promise<void> {
   return dialogs.alert({
     title: 'Exam completed',
     subTitle: `Your Score: ${percent}%`,
-    buttons: [{ text: 'OK', handler: ok }],
+    buttons: [{ text: 'OK', handler: ok, ...(pressed ? { onPress: pressed } : {}) }],
   });
 }

@@ -26,18 +26,30 @@ import {
   resultRecord,
   scoreExam,
 } from '../../logic/exam';
-import { ExamSubmission, type StoredCopy } from '../../logic/exam-submission';
-import { StudentKey, readTexts } from '../../platform/platform';
+import { EXAM_RESULT, examLane, keptExam } from '../../logic/exam-outbox';
+import { Outbox } from '../../logic/outbox';
+import { type ScreenParams, StudentKey, readTexts } from '../../platform/platform';
+import type { ExamResultPage } from '../exam-result/exam-result';
 import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR, SIDE_MENU } from '../../platform/tokens';
-import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
-import type { ExamResultBody, QuestionPaper } from '../../providers/d-bservice/records';
-import { type Id, type Outcome, deviceTimestamp, success } from '../../providers/d-bservice/request';
+import type { QuestionPaper } from '../../providers/d-bservice/records';
+import { type Id, deviceTimestamp } from '../../providers/d-bservice/request';
 import { Screens } from '../../app/screens';
 
 addIcons({ stopwatch });
 
 /** The exam clock; tests in the browser may fake it. */
 const now = (): number => Date.now();
+
+/** The end of the exam is the press of "OK", not the moment its dialog has finished closing. */
+function pressMoment(): { press: () => void; readonly at: string } {
+  let at = '';
+  return {
+    press: () => (at = deviceTimestamp(new Date(now()))),
+    get at() {
+      return at || deviceTimestamp(new Date(now()));
+    },
+  };
+}
 
 /** A timed exam, one question at a time, scored on the device. */
 @Component({
@@ -58,7 +70,7 @@ const now = (): number => Date.now();
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExamDetailPage implements OnInit, OnDestroy {
-  private readonly db = inject(DBserviceProvider);
+  private readonly outbox = inject(Outbox);
   private readonly store = inject(LOCAL_STORE);
   private readonly log = inject(DIAGNOSTIC_LOG);
   private readonly dialogs = inject(DIALOGS);
@@ -88,7 +100,9 @@ export class ExamDetailPage implements OnInit, OnDestroy {
   private loaded = false;
   private menuDisabled = false;
   /** Set by the first "OK" of an end dialog: an exam is submitted once. */
-  private submission?: ExamSubmission;
+  private submitted = false;
+  /** What the score screen of the submission was opened with. */
+  private scoreParams?: ScreenParams<ExamResultPage>;
 
   ngOnInit(): void {
     const exam = prepareExam(this.question() ?? [], this.detail() ?? []);
@@ -153,30 +167,42 @@ export class ExamDetailPage implements OnInit, OnDestroy {
 
   private completed(): Promise<void> {
     const score = scoreExam(this.questions());
-    return showScore(this.dialogs, score.percent, () => void this.submit(score));
+    const end = pressMoment();
+    return showScore(this.dialogs, score.percent, () => void this.submit(score, end.at), end.press);
   }
 
-  /** The exam cannot go on: this dialog can only be left through its "OK". */
-  private timeOver(): Promise<void> {
+  /**
+   * The exam cannot go on: this dialog can only be left through its "OK".
+   * Any dialog still open under it (the completion dialog, the "End Test"
+   * question) closes first, so none is left over the score screen.
+   */
+  private async timeOver(): Promise<void> {
+    await this.dialogs.closeAlerts();
     const score = scoreExam(this.questions());
-    return this.dialogs.alert({
+    const end = pressMoment();
+    await this.dialogs.alert({
       title: 'Time Over',
       subTitle: "Exam can't continue",
       backdropDismiss: false,
-      buttons: [{ text: 'OK', handler: () => void this.submit(score) }],
+      buttons: [{ text: 'OK', onPress: end.press, handler: () => void this.submit(score, end.at) }],
     });
   }
 
   /**
-   * Builds the result at once and shows the score screen without waiting for
-   * the server; the score screen follows the saving and offers a retry.
+   * Builds the result at once and keeps it, with its answers, until the
+   * server has acknowledged it; the score screen opens without waiting for
+   * the server and follows the saving.
    */
-  private async submit(score: ExamScore): Promise<void> {
-    if (this.submission) return;
-    const endtime = deviceTimestamp(new Date(now()));
+  private async submit(score: ExamScore, endtime: string): Promise<void> {
+    if (this.submitted) {
+      // Back from the score screen: the one submission's score screen again, nothing sent again.
+      if (this.scoreParams) await this.navigator.push(Screens.examScore, this.scoreParams);
+      return;
+    }
+    this.submitted = true;
     const questions = this.questions();
     const student = await readTexts(this.store, [StudentKey.studentId, StudentKey.studentname]);
-    const submission = new ExamSubmission(
+    const exam = keptExam(
       resultRecord({
         examId: this.examId ?? 0,
         studentId: student.studentId,
@@ -185,41 +211,15 @@ export class ExamDetailPage implements OnInit, OnDestroy {
         starttime: this.openedAt,
         endtime,
       }),
-      (resultId) => answerRecords(questions, resultId),
-      questions.length,
-      {
-        sendResult: (body) => this.db.examresult(body),
-        sendAnswer: (body) => this.db.examstudentanswer(body),
-        findStored: (body, resultId) => this.findStored(body, resultId),
-        failure: (what, failure) => this.log.failure(what, failure),
-      },
+      answerRecords(questions, 0),
     );
-    if (this.submission) return;
-    this.submission = submission;
-    void submission.send();
-    await this.navigator.push(Screens.examScore, {
+    const entry = await this.outbox.add(EXAM_RESULT, student.studentId, examLane(exam), exam);
+    void this.outbox.flush(student.studentId);
+    this.scoreParams = {
       correctans: score.correct,
       incorrectans: score.incorrect,
-      submission,
-    });
-  }
-
-  private async findStored(body: ExamResultBody, resultId: Id | undefined): Promise<Outcome<StoredCopy | undefined>> {
-    const found = await this.db.getexamresult(body.StudentId, body.ExamId);
-    if (!found.ok) return found;
-    const sameInstant = (a: unknown, b: string) =>
-      typeof a === 'string' && new Date(a).getTime() === new Date(b).getTime();
-    const record = found.value.find((r) =>
-      resultId !== undefined
-        ? String(r.id) === String(resultId)
-        : sameInstant(r['Starttime'], body.Starttime) && sameInstant(r['EndTime'], body.EndTime),
-    );
-    if (!record) return success(undefined);
-    const answers = (Array.isArray(record.result) ? record.result : []).map((a) => ({
-      Question: String(a.Question ?? ''),
-      Options: String(a['Options'] ?? ''),
-      UserAnswer: String(a.UserAnswer ?? ''),
-    }));
-    return success({ resultId: record.id, answers });
+      kept: { entry: entry.id, student: student.studentId },
+    };
+    await this.navigator.push(Screens.examScore, this.scoreParams);
   }
 }

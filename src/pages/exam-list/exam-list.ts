@@ -13,7 +13,10 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { durationText } from '../../logic/countdown';
+import { EXAM_RESULT, type KeptExam, waitingExamIds } from '../../logic/exam-outbox';
 import { catalogueExams, studentExams } from '../../logic/exam-results';
+import { Outbox } from '../../logic/outbox';
+import { StudentKey } from '../../platform/platform';
 import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
 import { StudentSession } from '../../logic/student-session';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
@@ -51,6 +54,7 @@ export class ExamListPage implements OnInit {
   /** The student's name is overwritten on load; a load outlived by its sign-in must not. */
   private readonly store = inject(StudentSession).current();
   private readonly log = inject(DIAGNOSTIC_LOG);
+  private readonly outbox = inject(Outbox);
   private readonly dialogs = inject(DIALOGS);
   private readonly navigator = inject(NAVIGATOR);
 
@@ -64,9 +68,20 @@ export class ExamListPage implements OnInit {
     void this.load();
   }
 
+  /**
+   * Sends any result still kept on the phone, and never lists an exam whose
+   * result is kept: not while it waits, and not from an answer read before it
+   * was stored.
+   */
   private async load(): Promise<void> {
+    const studentId = await this.store.get(StudentKey.studentId);
+    const waitingBefore = studentId === null ? [] : await this.outbox.pending<KeptExam>(studentId, EXAM_RESULT);
+    if (studentId !== null) void this.outbox.flush(studentId);
     const found = await studentExams(this.db, this.store, this.log, 'exam list');
-    if (found) this.exams.set(catalogueExams(found.entries, found.studentId));
+    if (!found || studentId === null) return;
+    const waitingNow = await this.outbox.pending<KeptExam>(studentId, EXAM_RESULT);
+    const waiting = waitingExamIds([...waitingBefore, ...waitingNow]);
+    this.exams.set(catalogueExams(found.entries, found.studentId).filter((exam) => !waiting.has(Number(exam.id))));
   }
 
   select(segment: ExamSegment): void {

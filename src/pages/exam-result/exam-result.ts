@@ -14,9 +14,10 @@ import { alertCircle, arrowBack, checkmarkCircle } from 'ionicons/icons';
 import { CompletedCardComponent } from '../../components/score-card/completed-card';
 import { ScoreCardComponent } from '../../components/score-card/score-card';
 import { blanksCountedIncorrect } from '../../components/score-card/score-chart';
-import type { ExamSubmission, SubmissionState } from '../../logic/exam-submission';
+import type { SubmissionState } from '../../logic/exam-submission';
+import { type EntryState, Outbox } from '../../logic/outbox';
 import { deviceBackAction } from '../../platform/device-back';
-import { NAVIGATOR } from '../../platform/tokens';
+import { DIALOGS, NAVIGATOR } from '../../platform/tokens';
 import { ExamPath, Screens } from '../../app/screens';
 
 addIcons({ 'alert-circle': alertCircle, 'arrow-back': arrowBack, 'checkmark-circle': checkmarkCircle });
@@ -44,14 +45,18 @@ addIcons({ 'alert-circle': alertCircle, 'arrow-back': arrowBack, 'checkmark-circ
 })
 export class ExamResultPage implements OnInit, OnDestroy {
   private readonly navigator = inject(NAVIGATOR);
+  private readonly dialogs = inject(DIALOGS);
+  private readonly outbox = inject(Outbox);
 
   readonly correctans = input<number>(0);
   readonly incorrectans = input<number>(0);
-  /** The sending of this exam's records, when the exam screen hands it over. */
-  readonly submission = input<ExamSubmission>();
+  /** The kept write of this exam's records, when the exam screen hands it over. */
+  readonly kept = input<KeptResult>();
 
   readonly counts = computed(() => blanksCountedIncorrect(this.correctans(), this.incorrectans()));
   readonly saving = signal<SubmissionState | undefined>(undefined);
+  /** The exam reads as completed once the server holds its result. */
+  readonly stored = computed(() => this.saving() === undefined || this.saving() === 'saved');
 
   private unwatch?: () => void;
 
@@ -61,10 +66,11 @@ export class ExamResultPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const submission = this.submission();
-    if (submission) {
-      this.saving.set(submission.state);
-      this.unwatch = submission.watch((state) => this.saving.set(state));
+    const kept = this.kept();
+    if (kept) {
+      const follow = () => this.saving.set(savingOf(this.outbox.state(kept.entry)));
+      follow();
+      this.unwatch = this.outbox.watch(follow);
     }
   }
 
@@ -72,12 +78,38 @@ export class ExamResultPage implements OnInit, OnDestroy {
     this.unwatch?.();
   }
 
-  ExamListpage(): void {
-    void this.navigator.setRoot(Screens.exams);
+  /** Leaving with the result unsaved is allowed, but the student is told it is kept and sent later. */
+  async ExamListpage(): Promise<void> {
+    if (!this.stored()) {
+      await this.dialogs.alert({
+        title: 'Result not saved yet',
+        message: 'Your result is kept on this phone and will be sent when the school can be reached.',
+        buttons: [{ text: 'OK' }],
+      });
+    }
+    await this.navigator.setRoot(Screens.exams);
   }
 
   /** Sends again only what the server has not acknowledged. */
   retry(): void {
-    void this.submission()?.send();
+    const kept = this.kept();
+    if (kept) void this.outbox.flush(kept.student);
+  }
+}
+
+export interface KeptResult {
+  entry: string;
+  student: string;
+}
+
+function savingOf(state: EntryState): SubmissionState {
+  switch (state) {
+    case 'waiting':
+    case 'sending':
+      return 'saving';
+    case 'failed':
+      return 'failed';
+    case 'done':
+      return 'saved';
   }
 }

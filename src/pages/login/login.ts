@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { refreshStudentKeys } from '../../providers/d-bservice/student-chain';
 import { Api, answered } from '../../providers/d-bservice/request';
 import { readLoginAnswer } from '../../logic/login';
+import { Outbox } from '../../logic/outbox';
 import { StudentSession } from '../../logic/student-session';
 import { StudentKey } from '../../platform/platform';
 import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR, SIDE_MENU } from '../../platform/tokens';
@@ -26,6 +27,7 @@ import { Screens } from '../../app/screens';
 export class LoginPage implements OnDestroy {
   private readonly api = inject(Api);
   private readonly session = inject(StudentSession);
+  private readonly outbox = inject(Outbox);
   private readonly log = inject(DIAGNOSTIC_LOG);
   private readonly dialogs = inject(DIALOGS);
   private readonly navigator = inject(NAVIGATOR);
@@ -114,5 +116,7 @@ export class LoginPage implements OnDestroy {
     await this.navigator.setRoot(Screens.dashboard);
     // The chain finishes on its own even though this screen is gone by then.
     void refreshStudentKeys(this.api, student, this.log);
+    // What this student did on the phone before and the server has not acknowledged goes out now.
+    void this.outbox.flush(reading.userid);
   }
 }

@@ -13,9 +13,7 @@ import { QuestionStripComponent } from '../../components/question-strip/question
 import { confirmEndTest, showScore } from '../../components/question-view/end-dialogs';
 import { QuestionViewComponent } from '../../components/question-view/question-view';
 import {
-  type AttemptLookup,
   type TestQuestion,
-  attemptWrite,
   clickedRow as chooseOption,
   clickedmultirow as tickOption,
   prepareQuestions,
@@ -23,6 +21,8 @@ import {
   readAttemptLookup,
   scoreTest,
 } from '../../logic/self-test';
+import { type KeptAttempt, SELF_TEST_ATTEMPT, attemptLane } from '../../logic/attempt-outbox';
+import { Outbox } from '../../logic/outbox';
 import { StudentKey } from '../../platform/platform';
 import { deviceBackAction } from '../../platform/device-back';
 import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/tokens';
@@ -54,6 +54,7 @@ addIcons({ 'arrow-back': arrowBack, 'arrow-forward': arrowForward });
 })
 export class TestHomePage implements OnInit {
   private readonly db = inject(DBserviceProvider);
+  private readonly outbox = inject(Outbox);
   private readonly store = inject(LOCAL_STORE);
   private readonly log = inject(DIAGNOSTIC_LOG);
   private readonly dialogs = inject(DIALOGS);
@@ -78,8 +79,6 @@ export class TestHomePage implements OnInit {
 
   /** The count read from the server; undefined until (or unless) the lookup answers. */
   readonly attempt = signal<number | undefined>(undefined);
-  private attemptid: Id | undefined;
-  private lookup!: Promise<AttemptLookup | null>;
   private scoreDialogOpen = false;
   private recorded = false;
 
@@ -90,22 +89,21 @@ export class TestHomePage implements OnInit {
 
   ngOnInit(): void {
     prepareQuestions(this.questions());
-    this.lookup = this.lookUpAttempt();
+    void this.lookUpAttempt();
   }
 
-  private async lookUpAttempt(): Promise<AttemptLookup | null> {
+  /** For the header only: the write looks the count up again when it is sent. */
+  private async lookUpAttempt(): Promise<void> {
     const studentId = (await this.store.get(StudentKey.studentId)) ?? '';
     const answer = this.section()
       ? await this.db.getstudentchapterattempt(studentId, this.chapter())
       : await this.db.getstudentattemptByid(studentId, this.chapter());
     if (!answer.ok) {
       this.log.failure('attempt lookup', answer.failure);
-      return null;
+      return;
     }
     const lookup = readAttemptLookup(Array.isArray(answer.value) ? answer.value : []);
     this.attempt.set(lookup.found ? lookup.attempt : 0);
-    if (lookup.found) this.attemptid = lookup.attemptid;
-    return lookup;
   }
 
   back(): void {
@@ -145,21 +143,15 @@ export class TestHomePage implements OnInit {
   }
 
   /**
-   * Waits for the attempt lookup if it has not answered yet, so that the
-   * choice between create and update rests on what the server holds. After a
-   * failed lookup nothing is written: a create could double an existing record.
+   * Keeps this try until the server has counted it; tries of one test are
+   * counted one after the other, each on top of what the server holds then.
    */
   private async recordAttempt(): Promise<void> {
     if (this.recorded) return;
     this.recorded = true;
-    const lookup = await this.lookup;
-    if (lookup === null) return;
-    const studentId = (await this.store.get(StudentKey.studentId)) ?? '';
-    const write = attemptWrite({ testId: this.chapter(), chapterTest: this.section() }, studentId, lookup);
-    const answer =
-      write.action === 'create'
-        ? await this.db.getstudentattempt(write.body)
-        : await this.db.updatestudentattempt(write.body);
-    if (!answer.ok) this.log.failure('attempt record', answer.failure);
+    const studentid = (await this.store.get(StudentKey.studentId)) ?? '';
+    const kept: KeptAttempt = { testId: this.chapter(), chapterTest: this.section(), studentid };
+    await this.outbox.add(SELF_TEST_ATTEMPT, studentid, attemptLane(kept), kept);
+    await this.outbox.flush(studentid);
   }
 }

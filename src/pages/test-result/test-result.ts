@@ -11,6 +11,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { groupAnswers, historyExams, studentExams } from '../../logic/exam-results';
+import { Outbox } from '../../logic/outbox';
 import { CapitalizePipe } from '../../pipes/pipes';
 import { StudentKey } from '../../platform/platform';
 import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
@@ -46,6 +47,7 @@ export class TestResultPage implements OnInit {
   /** The student's name is overwritten on load; a load outlived by its sign-in must not. */
   private readonly store = inject(StudentSession).current();
   private readonly log = inject(DIAGNOSTIC_LOG);
+  private readonly outbox = inject(Outbox);
   private readonly dialogs = inject(DIALOGS);
   private readonly navigator = inject(NAVIGATOR);
 
@@ -57,6 +59,9 @@ export class TestResultPage implements OnInit {
   }
 
   private async load(): Promise<void> {
+    const studentId = await this.store.get(StudentKey.studentId);
+    // Results still kept on the phone go out now; they are listed once the server holds them.
+    if (studentId !== null) void this.outbox.flush(studentId);
     const found = await studentExams(this.db, this.store, this.log, 'results');
     if (found) this.exams.set(historyExams(found.entries, found.studentId));
   }

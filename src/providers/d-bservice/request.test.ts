@@ -258,7 +258,10 @@ describe('a request that is not answered in time', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(settled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toHaveBeenCalledWith({ ok: false, failure: { kind: 'network', message: 'no answer within 1 s' } });
+    expect(settled).toHaveBeenCalledWith({
+      ok: false,
+      failure: { kind: 'network', message: 'no answer within 1 s', timedOut: true },
+    });
     expect(wire.aborted).toBe(true);
   });
 
@@ -270,7 +273,10 @@ describe('a request that is not answered in time', () => {
     await vi.advanceTimersByTimeAsync(4999);
     expect(settled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toHaveBeenCalledWith({ ok: false, failure: { kind: 'network', message: 'no answer within 5 s' } });
+    expect(settled).toHaveBeenCalledWith({
+      ok: false,
+      failure: { kind: 'network', message: 'no answer within 5 s', timedOut: true },
+    });
   });
 
   it('an answer in time leaves no timer behind', async () => {

@@ -168,7 +168,8 @@ export const JSON_HEADERS: readonly Header[] = [
 // Failures
 
 export type Failure =
-  | { kind: 'network'; message: string }
+  /** `timedOut`: the request may still reach the server and be stored after the app stopped waiting. */
+  | { kind: 'network'; message: string; timedOut?: true }
   | { kind: 'status'; status: number; body: unknown }
   | { kind: 'decode'; status: number; message: string }
   | { kind: 'shape'; message: string }
@@ -400,7 +401,7 @@ export class Api {
 }
 
 function noAnswerWithin(limitMs: number): Failure {
-  return { kind: 'network', message: `no answer within ${limitMs / 1000} s` };
+  return { kind: 'network', message: `no answer within ${limitMs / 1000} s`, timedOut: true };
 }
 
 function tryDecode(text: string): unknown {

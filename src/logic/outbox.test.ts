@@ -1,0 +1,155 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Outbox, type OutboxStorage, type SendContext } from './outbox';
+
+/** The device storage; survives a new Outbox, as it survives a restart of the app. */
+function deviceStorage(initial: string | null = null) {
+  let text = initial;
+  const storage: OutboxStorage & { text(): string | null } = {
+    load: async () => text,
+    save: async (t) => {
+      text = t;
+    },
+    text: () => text,
+  };
+  return storage;
+}
+
+/** A sender whose sends the test settles one by one. */
+function heldSender() {
+  const calls: Array<{ payload: unknown; context: SendContext<unknown>; settle: (ok: boolean) => void }> = [];
+  const sender = vi.fn(
+    (payload: unknown, context: SendContext<unknown>) =>
+      new Promise<boolean>((settle) => calls.push({ payload, context, settle })),
+  );
+  return { sender, calls };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the outbox', () => {
+  it('keeps a write before it is sent, across a restart, and forgets it once acknowledged', async () => {
+    const storage = deviceStorage();
+    const first = new Outbox(storage);
+    const failing = vi.fn(async () => false);
+    first.register('note', failing);
+    const entry = await first.add('note', '101', 'n', { text: 'hello' });
+    expect(JSON.parse(storage.text()!)).toMatchObject([
+      { id: entry.id, student: '101', payload: { text: 'hello' }, tries: 0 },
+    ]);
+    await first.flush('101');
+    expect(first.state(entry.id)).toBe('failed');
+
+    const restarted = new Outbox(storage);
+    const sent: unknown[] = [];
+    restarted.register('note', async (payload, context) => {
+      sent.push([payload, context.earlierTries]);
+      return true;
+    });
+    expect(await restarted.pending('101')).toHaveLength(1);
+    await restarted.flush('101');
+    expect(sent).toEqual([[{ text: 'hello' }, 1]]);
+    expect(await restarted.pending('101')).toEqual([]);
+    expect(restarted.state(entry.id)).toBe('done');
+    expect(storage.text()).toBeNull();
+  });
+
+  it('sends the writes of one lane one after the other, and a later one waits while an earlier one fails', async () => {
+    const outbox = new Outbox(deviceStorage());
+    const { sender, calls } = heldSender();
+    outbox.register('try', sender);
+    await outbox.add('try', '101', 'test 7', 1);
+    void outbox.flush('101');
+    await tick();
+    await outbox.add('try', '101', 'test 7', 2);
+    void outbox.flush('101');
+    await tick();
+    expect(calls.map((c) => c.payload)).toEqual([1]);
+
+    calls[0]!.settle(false);
+    await tick();
+    // the pass asked for meanwhile sends the first again; the second must not overtake it
+    expect(calls.map((c) => c.payload)).toEqual([1, 1]);
+
+    calls[1]!.settle(true);
+    await tick();
+    expect(calls.map((c) => c.payload)).toEqual([1, 1, 2]);
+    calls[2]!.settle(true);
+    await outbox.flush('101');
+    expect(await outbox.pending('101')).toEqual([]);
+  });
+
+  it('a failing lane does not hold back another lane', async () => {
+    const outbox = new Outbox(deviceStorage());
+    outbox.register('try', async (payload) => payload !== 'stuck');
+    await outbox.add('try', '101', 'a', 'stuck');
+    await outbox.add('try', '101', 'b', 'fine');
+    await outbox.flush('101');
+    expect((await outbox.pending('101')).map((e) => e.payload)).toEqual(['stuck']);
+  });
+
+  it("sends only the given student's writes", async () => {
+    const outbox = new Outbox(deviceStorage());
+    const sent: unknown[] = [];
+    outbox.register('try', async (payload) => {
+      sent.push(payload);
+      return true;
+    });
+    await outbox.add('try', '101', 'a', 'mine');
+    await outbox.add('try', '102', 'a', 'theirs');
+    await outbox.flush('101');
+    expect(sent).toEqual(['mine']);
+    expect((await outbox.pending('102')).map((e) => e.payload)).toEqual(['theirs']);
+  });
+
+  it('counts a send before it leaves and keeps its progress, so a send cut off by a restart goes on from there', async () => {
+    const storage = deviceStorage();
+    const before = new Outbox(storage);
+    const { sender, calls } = heldSender();
+    before.register('exam', sender);
+    await before.add('exam', '101', 'e', { stored: 0 });
+    void before.flush('101');
+    await tick();
+    await calls[0]!.context.progress({ stored: 3 });
+    // the app stops here, the send never settles
+
+    const after = new Outbox(storage);
+    const seen: unknown[] = [];
+    after.register('exam', async (payload, context) => {
+      seen.push([payload, context.earlierTries]);
+      return true;
+    });
+    await after.flush('101');
+    expect(seen).toEqual([[{ stored: 3 }, 1]]);
+  });
+
+  it.each([
+    ['a sender that throws', async () => Promise.reject(new Error('boom'))],
+    ['no sender for the kind', undefined],
+  ])('%s keeps the write', async (_case, sender) => {
+    const outbox = new Outbox(deviceStorage());
+    if (sender) outbox.register('try', sender);
+    const entry = await outbox.add('try', '101', 'a', 1);
+    await outbox.flush('101');
+    expect(await outbox.pending('101')).toHaveLength(1);
+    expect(outbox.state(entry.id)).not.toBe('done');
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['not a list', '{"a":1}'],
+    ['entries of another form', '[{"id":3}]'],
+  ])('starts empty from storage holding %s', async (_case, text) => {
+    const outbox = new Outbox(deviceStorage(text));
+    expect(await outbox.pending('101')).toEqual([]);
+  });
+
+  it('tells its watchers of every change of state', async () => {
+    const outbox = new Outbox(deviceStorage());
+    outbox.register('try', async () => true);
+    const entry = await outbox.add('try', '101', 'a', 1);
+    const states: string[] = [];
+    outbox.watch(() => states.push(outbox.state(entry.id)));
+    await outbox.flush('101');
+    expect(states).toEqual(['sending', 'done']);
+  });
+});

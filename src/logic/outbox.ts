@@ -1,0 +1,210 @@
+/**
+ * Writes the student made that the server has not acknowledged yet. Each is
+ * kept in the device's storage before it is first sent and stays there until
+ * the server has it, also across a restart of the app and across sign-ins,
+ * so a write is never lost; what a write does when it is sent again (look up
+ * what the server already holds first) is up to its sender, so it is never
+ * made twice.
+ *
+ * Entries of one lane (say, the tries of one self-test) are sent one after
+ * the other, in the order they were added: a later one waits until the one
+ * before it has been acknowledged. Sending is one pass at a time; a send asked
+ * for during a pass makes another pass once it ends.
+ */
+
+export interface OutboxEntry<P = unknown> {
+  /** Unique among the kept writes. */
+  id: string;
+  kind: string;
+  /** The student whose write it is; only their sign-in sends it. */
+  student: string;
+  lane: string;
+  payload: P;
+  /** Sends begun before; above 0 the server may already hold some or all of it. */
+  tries: number;
+}
+
+export interface SendContext<P> {
+  /** Sends begun before this one, in this run of the app or an earlier one. */
+  earlierTries: number;
+  /** Keeps what has been acknowledged so far, so a later send does not repeat it. */
+  progress(payload: P): Promise<void>;
+}
+
+/** Sends one kept write; true once the server has acknowledged all of it. */
+export type Sender<P> = (payload: P, context: SendContext<P>) => Promise<boolean>;
+
+/** Where the kept writes live: one text, read once and written whole. */
+export interface OutboxStorage {
+  load(): Promise<string | null>;
+  /** Null when nothing is kept. */
+  save(text: string | null): Promise<void>;
+}
+
+/** Where an entry stands: waiting for its turn, being sent, its last send failed, or acknowledged. */
+export type EntryState = 'waiting' | 'sending' | 'failed' | 'done';
+
+export class Outbox {
+  private entries: OutboxEntry[] = [];
+  private readonly states = new Map<string, EntryState>();
+  private readonly senders = new Map<string, Sender<never>>();
+  private readonly listeners = new Set<() => void>();
+  private readonly loaded: Promise<void>;
+  private saving: Promise<void> = Promise.resolve();
+  private pass: Promise<void> | undefined;
+  private again = new Set<string>();
+  private counter = 0;
+
+  constructor(
+    private readonly storage: OutboxStorage,
+    private readonly newId: () => string = () =>
+      `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`,
+  ) {
+    this.loaded = this.load();
+  }
+
+  /** The sender of one kind of write; every kind the app keeps registers one at start. */
+  register<P>(kind: string, sender: Sender<P>): void {
+    this.senders.set(kind, sender as Sender<never>);
+  }
+
+  /** Keeps a new write; it is stored before this resolves. Call `flush` to send it. */
+  async add<P>(kind: string, student: string, lane: string, payload: P): Promise<OutboxEntry<P>> {
+    await this.loaded;
+    const entry: OutboxEntry<P> = {
+      id: `${this.newId()}-${(this.counter += 1)}`,
+      kind,
+      student,
+      lane,
+      payload,
+      tries: 0,
+    };
+    this.entries.push(entry);
+    this.states.set(entry.id, 'waiting');
+    await this.save();
+    this.changed();
+    return entry;
+  }
+
+  /** The student's kept writes, of one kind or all, in the order they were added. */
+  async pending<P = unknown>(student: string, kind?: string): Promise<OutboxEntry<P>[]> {
+    await this.loaded;
+    return this.entries.filter(
+      (e) => e.student === student && (kind === undefined || e.kind === kind),
+    ) as OutboxEntry<P>[];
+  }
+
+  state(entryId: string): EntryState {
+    return this.states.get(entryId) ?? 'done';
+  }
+
+  /** Calls the listener after every change of any entry; returns its removal. */
+  watch(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Sends the student's kept writes; resolves when no pass is left to run for them. */
+  flush(student: string): Promise<void> {
+    this.again.add(student);
+    this.pass ??= this.run().finally(() => (this.pass = undefined));
+    return this.pass;
+  }
+
+  private async run(): Promise<void> {
+    await this.loaded;
+    while (this.again.size > 0) {
+      const students = [...this.again];
+      this.again.clear();
+      for (const student of students) await this.sendAll(student);
+    }
+  }
+
+  private async sendAll(student: string): Promise<void> {
+    const blocked = new Set<string>();
+    for (const entry of this.entries.filter((e) => e.student === student)) {
+      if (blocked.has(entry.lane)) continue;
+      if (!(await this.sendOne(entry))) blocked.add(entry.lane);
+    }
+  }
+
+  private async sendOne(entry: OutboxEntry): Promise<boolean> {
+    const sender = this.senders.get(entry.kind);
+    if (!sender) return false;
+    const earlierTries = entry.tries;
+    // Counted before the request leaves: if the app stops mid-send, the next send knows to look first.
+    entry.tries += 1;
+    this.states.set(entry.id, 'sending');
+    await this.save();
+    this.changed();
+    let done = false;
+    try {
+      done = await (sender as Sender<unknown>)(entry.payload, {
+        earlierTries,
+        progress: async (payload) => {
+          entry.payload = payload;
+          await this.save();
+        },
+      });
+    } catch {
+      done = false;
+    }
+    if (done) {
+      this.entries = this.entries.filter((e) => e !== entry);
+      this.states.set(entry.id, 'done');
+      await this.save();
+    } else {
+      this.states.set(entry.id, 'failed');
+    }
+    this.changed();
+    return done;
+  }
+
+  private async load(): Promise<void> {
+    let text: string | null = null;
+    try {
+      text = await this.storage.load();
+    } catch {
+      text = null;
+    }
+    const kept = text ? safeParse(text) : [];
+    this.entries = kept.filter(isEntry);
+    for (const entry of this.entries) this.states.set(entry.id, 'waiting');
+  }
+
+  /** Writes are queued so that an older copy never lands after a newer one. */
+  private save(): Promise<void> {
+    const text = this.entries.length ? JSON.stringify(this.entries) : null;
+    this.saving = this.saving.then(
+      () => this.storage.save(text),
+      () => this.storage.save(text),
+    );
+    return this.saving;
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function safeParse(text: string): unknown[] {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    return [];
+  }
+}
+
+function isEntry(value: unknown): value is OutboxEntry {
+  if (value === null || typeof value !== 'object') return false;
+  const e = value as Record<string, unknown>;
+  return (
+    typeof e['id'] === 'string' &&
+    typeof e['kind'] === 'string' &&
+    typeof e['student'] === 'string' &&
+    typeof e['lane'] === 'string' &&
+    typeof e['tries'] === 'number' &&
+    'payload' in e
+  );
+}

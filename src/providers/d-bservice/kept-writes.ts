@@ -1,0 +1,36 @@
+/**
+ * The app's one outbox, with a sender for every kind of write it keeps until
+ * the server has acknowledged it. A new kind registers its sender here.
+ */
+import { attemptSender, SELF_TEST_ATTEMPT } from '../../logic/attempt-outbox';
+import { EXAM_RESULT, examSender } from '../../logic/exam-outbox';
+import { Outbox, type OutboxStorage } from '../../logic/outbox';
+import type { DBserviceProvider } from './d-bservice';
+import type { DiagnosticLog } from './request';
+
+export function keptWrites(db: DBserviceProvider, storage: OutboxStorage, log: DiagnosticLog): Outbox {
+  const outbox = new Outbox(storage);
+  const failure = (what: string, f: Parameters<DiagnosticLog['failure']>[1]) => log.failure(what, f);
+  outbox.register(
+    EXAM_RESULT,
+    examSender({
+      sendResult: (body) => db.examresult(body),
+      sendAnswer: (body) => db.examstudentanswer(body),
+      storedResults: (studentId, examId) => db.getexamresult(studentId, examId),
+      failure,
+    }),
+  );
+  outbox.register(
+    SELF_TEST_ATTEMPT,
+    attemptSender({
+      lookup: (a) =>
+        a.chapterTest
+          ? db.getstudentchapterattempt(a.studentid, a.testId)
+          : db.getstudentattemptByid(a.studentid, a.testId),
+      create: (body) => db.getstudentattempt(body),
+      update: (body) => db.updatestudentattempt(body),
+      failure,
+    }),
+  );
+  return outbox;
+}
