@@ -8,7 +8,6 @@ import {
   pressDeviceBack,
   shown,
   signIn,
-  stackOf,
   storedKeys,
 } from './support/app';
 import {
