@@ -112,9 +112,17 @@ export class FakeDialogs implements Dialogs {
   loadings = 0;
   press: string | undefined;
 
+  closed = 0;
+
   async alert(options: AlertOptions): Promise<void> {
     this.alerts.push(options);
-    options.buttons.find((button) => button.text === this.press)?.handler?.();
+    const button = options.buttons.find((b) => b.text === this.press);
+    button?.onPress?.();
+    button?.handler?.();
+  }
+
+  async closeAlerts(): Promise<void> {
+    this.closed++;
   }
 
   async loading(): Promise<void> {
