@@ -47,7 +47,7 @@ const password = process.env['DEMO_PASSWORD'] ? '(the value of DEMO_PASSWORD)' :
 const address = values.host === '127.0.0.1' ? server.url.replace('//127.0.0.1', '//localhost') : server.url;
 console.log(`demo school server at ${address}`);
 console.log(`  API ${address}/api/   files ${address}/uploads/   viewer ${address}/viewer?url=`);
-console.log(`  students: ${SEED.student.email}, ${SEED.other.email}  password: ${password}`);
+console.log(`  students: ${SEED.student.email}, ${SEED.other.email}, ${SEED.classmate.email}  password: ${password}`);
 if (values.testing) console.log('  testing routes enabled under /__test/');
 
 const stop = () => {
