@@ -121,9 +121,9 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   /** Handed in: nothing more is picked or sent from this screen. */
   readonly submitted = signal(false);
   readonly message = signal<ComposerState>({ text: '', sending: false });
-  readonly pending = computed(() => this.assigndetail()?.status === 0);
+  readonly pending = computed(() => this.assigndetail().status === 0);
   readonly handedIn = computed<readonly SubmittedFile[]>(() => {
-    const files = this.assigndetail()?.attachement;
+    const files = this.assigndetail().attachement;
     return Array.isArray(files) ? files : [];
   });
   readonly defaultPicture = DEFAULT_PICTURE;
@@ -135,7 +135,8 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   private readonly kinds: IconKind[] = [];
   private confirming = false;
   private unwatch?: () => void;
-  /** The stored student id; the submission's records carry it. */
+  /** The stored student id (the submission's records carry it) and photo, read once at opening. */
+  private keys: Promise<{ studentId: string; imagepath: string }> = Promise.resolve({ studentId: '', imagepath: '' });
   private studentId = '';
 
   private readonly picker = inject(FILE_PICKER);
@@ -155,6 +156,8 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     void this.dialogs.loading();
     const mapping = this.assigndetail();
+    this.keys = readTexts(this.session, [StudentKey.studentId, StudentKey.imagepath]);
+    void this.keys.then((keys) => (this.studentId = keys.studentId));
     this.correspondent = correspondentOf(mapping);
     this.staffId = this.correspondent.staffId;
     this.submission = new AssignmentSubmission<PickedFile>(mapping, () => this.studentId, {
@@ -175,11 +178,7 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   }
 
   private async loadThread(mapping: AssignmentMapping): Promise<void> {
-    const [answer, keys] = await Promise.all([
-      this.requests.thread(mapping.assignmentid),
-      readTexts(this.session, [StudentKey.studentId, StudentKey.imagepath]),
-    ]);
-    this.studentId = keys.studentId;
+    const [answer, keys] = await Promise.all([this.requests.thread(mapping.assignmentid), this.keys]);
     if (!answer.ok) {
       this.log.failure('assignment thread', answer.failure);
       return;
@@ -276,6 +275,7 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
     this.confirming = true;
     this.showPicked();
     let confirmed = false;
+    let sending: Promise<SubmitResult> | undefined;
     try {
       await this.dialogs.alert({
         title: 'Submit Assignment',
@@ -285,10 +285,15 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
           { text: 'Submit', handler: () => (confirmed = true) },
         ],
       });
+      if (confirmed) {
+        await this.keys;
+        // busy from here on through the submission itself
+        sending = submission.submit();
+      }
     } finally {
       this.confirming = false;
     }
-    const result: SubmitResult | undefined = confirmed ? await submission.submit() : undefined;
+    const result = sending ? await sending : undefined;
     this.showPicked();
     if (result) this.session.ifLive(() => void this.report(result));
   }
