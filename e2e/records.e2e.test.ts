@@ -17,7 +17,8 @@ import {
   signIn,
 } from './support/app';
 
-const session = phoneSession();
+// The seed dates absences by the server's calendar (UTC); the phone reads them in its own zone, set here.
+const session = phoneSession({ timezoneId: 'UTC' });
 let page: Page;
 beforeEach(() => {
   page = session.page;
@@ -136,7 +137,7 @@ describe('attendance', () => {
   });
 
   it("from 31 March back to the end of February, and on to last year's March with its 5 March absence", async () => {
-    await page.clock.setFixedTime(new Date(Y, 2, 31, 10));
+    await page.clock.setFixedTime(new Date(Date.UTC(Y, 2, 31, 10)));
     await openAttendance();
     await settled(31);
     expect(await marked()).toEqual([]);

@@ -49,7 +49,7 @@ export interface PhoneSession {
  * The usual frame of a browser test file: one browser for the file, and for
  * every test the school's data back at its seed and a fresh phone context.
  */
-export function phoneSession(options: { reset?: boolean } = {}): PhoneSession {
+export function phoneSession(options: { reset?: boolean; timezoneId?: string } = {}): PhoneSession {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
@@ -61,7 +61,7 @@ export function phoneSession(options: { reset?: boolean } = {}): PhoneSession {
   });
   beforeEach(async () => {
     if (options.reset !== false) await resetServer();
-    ({ context, page } = await openPhone(browser!));
+    ({ context, page } = await openPhone(browser!, options.timezoneId ? { timezoneId: options.timezoneId } : {}));
   });
   afterEach(async () => {
     await context?.close();
