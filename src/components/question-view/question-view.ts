@@ -11,6 +11,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { addIcons } from 'ionicons';
 import { helpCircle, informationCircle } from 'ionicons/icons';
 import { DIALOGS } from '../../platform/tokens';
+import { RichTextDirective } from '../rich-text/rich-text';
 
 addIcons({ 'help-circle': helpCircle, 'information-circle': informationCircle });
 
@@ -41,7 +42,18 @@ type OptionOf<Q extends ShownQuestion> = NonNullable<Q['questionsoptions']>[numb
  */
 @Component({
   selector: 'app-question-view',
-  imports: [NgTemplateOutlet, IonButton, IonIcon, IonCard, IonList, IonItem, IonRadioGroup, IonRadio, IonCheckbox],
+  imports: [
+    RichTextDirective,
+    NgTemplateOutlet,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonList,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonCheckbox,
+  ],
   templateUrl: './question-view.html',
   styleUrl: './question-view.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -22,6 +22,7 @@ import { DEVICE_PLATFORM, DIALOGS, IN_APP_BROWSER, NAVIGATOR, SETTINGS } from '.
 import type { Attachment, Chapter, Question, Section } from '../../providers/d-bservice/records';
 import { Api } from '../../providers/d-bservice/request';
 import { Screens } from '../../app/screens';
+import { RichTextDirective } from '../../components/rich-text/rich-text';
 
 addIcons({ 'arrow-forward': arrowForward, book, document });
 
@@ -29,6 +30,7 @@ addIcons({ 'arrow-forward': arrowForward, book, document });
 @Component({
   selector: 'page-e-learning-detail',
   imports: [
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -21,6 +21,7 @@ import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Chapter, Subject } from '../../providers/d-bservice/records';
 import { answered } from '../../providers/d-bservice/request';
 import { Screens } from '../../app/screens';
+import { RichTextDirective } from '../../components/rich-text/rich-text';
 
 export type Segment = 'Subject' | 'Chapter';
 
@@ -28,6 +29,7 @@ export type Segment = 'Subject' | 'Chapter';
 @Component({
   selector: 'page-e-learning-list',
   imports: [
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -63,6 +65,8 @@ export class ELearningListPage {
   readonly chap = signal(false);
   readonly Title = signal('');
   readonly chapters = signal<Chapter[]>([]);
+  /** The chosen subject's chapters have been read; an empty list then really means none. */
+  readonly chaptersRead = signal(false);
   readonly title = computed(() => (this.cha() === 1 ? this.Title() : 'E-learning'));
 
   /** Bumped whenever the chapter list is emptied, so an answer for an earlier choice is not shown. */
@@ -107,7 +111,9 @@ export class ELearningListPage {
     void this.dialogs.loading();
     await answered(this.db.getchapterlist(subject.id), this.log, 'chapter list', (chapters) => {
       // An answer for an earlier choice of subject is dropped.
-      if (generation === this.chapterGeneration) this.chapters.set(chapters);
+      if (generation !== this.chapterGeneration) return;
+      this.chapters.set(chapters);
+      this.chaptersRead.set(true);
     });
   }
 
@@ -123,6 +129,7 @@ export class ELearningListPage {
 
   private emptyChapters(): number {
     this.chapters.set([]);
+    this.chaptersRead.set(false);
     return ++this.chapterGeneration;
   }
 }

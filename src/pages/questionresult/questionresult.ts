@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { filterPipe } from '../../pipes/pipes';
 import type { ExamAnswer } from '../../providers/d-bservice/records';
+import { RichTextDirective } from '../../components/rich-text/rich-text';
 
 export type AnswerGroup = 'incorrect' | 'correct' | 'unanswered';
 
@@ -19,6 +20,7 @@ export type AnswerGroup = 'incorrect' | 'correct' | 'unanswered';
 @Component({
   selector: 'page-questionresult',
   imports: [
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
