@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { seriousViolations } from './support/axe';
-import { expectStack, phoneSession, shown, signIn } from './support/app';
-import { noOverlays, openMenuEntry } from './support/exams';
+import { expectStack, openMenu, phoneSession, shown, signIn } from './support/app';
+import { noOverlays } from './support/exams';
 
 const session = phoneSession();
 let page: Page;
@@ -24,7 +24,7 @@ async function dashboard(p: Page): Promise<void> {
 
 async function menuScreen(p: Page, title: string, screen: string): Promise<void> {
   await dashboard(p);
-  await openMenuEntry(p, title, screen);
+  await openMenu(p, title, screen);
 }
 
 async function subjectBrowser(p: Page): Promise<void> {

@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../school-server/src/seed';
-import { OTHER_EMAIL, addFault, expectStack, phoneSession, recordedRequests, resetServer, shown } from './support/app';
+import {
+  addFault,
+  expectStack,
+  OTHER_EMAIL,
+  phoneSession,
+  recordedRequests,
+  resetServer,
+  screenshot,
+  shown,
+} from './support/app';
 import {
   DETAIL,
   DISCUSSIONS,
@@ -19,7 +28,6 @@ import {
 } from './support/coursework';
 import { openedWindows, overlaysGone, recordWindowOpen } from './support/learning';
 
-const SHOTS = '/tmp/coursework-shots';
 const me = SEED.student;
 
 const session = phoneSession();
@@ -53,7 +61,7 @@ async function tapAlertButton(text: string): Promise<void> {
 describe('assignment list', () => {
   it('opens on one page of mappings split into Pending and Completed, with their labels', async () => {
     await openAssignments(page);
-    await page.screenshot({ path: `${SHOTS}/list-pending.png` });
+    await screenshot(page, 'coursework/list-pending');
     await expect
       .poll(() => cards(page))
       .toEqual([
@@ -70,7 +78,7 @@ describe('assignment list', () => {
     expect(await first.locator('.description ol li').count()).toBe(2);
 
     await selectTab(page, 'Completed');
-    await page.screenshot({ path: `${SHOTS}/list-completed.png` });
+    await screenshot(page, 'coursework/list-completed');
     expect(await cards(page)).toEqual([
       ['GRAPH THEORY ASSIGNMENT', 'Completed'],
       ['OPERATING SYSTEMS CASE STUDY', 'Completed'],
@@ -142,7 +150,7 @@ describe('assignment detail', () => {
     await expect
       .poll(() => detail.locator('.staff-files ion-item').allTextContents())
       .toEqual(['Array exercises.pdf', 'Array diagram.png', 'Answer template.docx']);
-    await page.screenshot({ path: `${SHOTS}/detail.png` });
+    await screenshot(page, 'coursework/detail');
     // staff 52 answered on this assignment too, but the student talks to staff 51 only
     await expect.poll(() => detail.locator('.thread .name').allTextContents()).toEqual(['Priya Nair']);
     await detail.locator('.staff-files ion-item', { hasText: 'Answer template.docx' }).click();
@@ -212,7 +220,7 @@ describe('assignment detail', () => {
   it('submits two files: both stored and recorded before the mapping is marked submitted', async () => {
     await openArrayExercises();
     await pickTwo();
-    await page.screenshot({ path: `${SHOTS}/detail-picked.png` });
+    await screenshot(page, 'coursework/detail-picked');
     await submit();
     await expect
       .poll(() => alert().locator('.alert-sub-title').textContent(), { timeout: 15_000 })
@@ -247,7 +255,7 @@ describe('assignment detail', () => {
     expect(message).toBe(
       `This file was not sent: ${failedName}. Your assignment is not submitted yet. Tap Submit to send what is missing.`,
     );
-    await page.screenshot({ path: `${SHOTS}/detail-not-sent.png` });
+    await screenshot(page, 'coursework/detail-not-sent');
     await tapAlertButton('OK');
     expect(await statusOf(1101)).toBe(0);
     expect((await recordsOf(1101)).map((r) => r.originalFilename)).toEqual([
@@ -290,7 +298,7 @@ describe('discussions', () => {
       .toEqual(['Welcome to the Computer Science batch', 'Lab schedule changes', 'Exam preparation tips']);
     expect(await rows.locator('.replies').allTextContents()).toEqual(['4 Replies', '2 Replies', '0 Replies']);
     expect((await rows.first().locator('.by').textContent())!.trim()).toBe('Priya Nair');
-    await page.screenshot({ path: `${SHOTS}/discussions.png` });
+    await screenshot(page, 'coursework/discussions');
   });
 
   async function openThread(subject: string): Promise<void> {
@@ -304,7 +312,7 @@ describe('discussions', () => {
     await openThread('Welcome');
     const thread = shown(page, THREAD);
     await expect.poll(() => thread.locator('.reply').count()).toBe(4);
-    await page.screenshot({ path: `${SHOTS}/discussion-detail.png` });
+    await screenshot(page, 'coursework/discussion-detail');
     await thread.locator('ion-input.message input').fill('See you at the lab');
     await thread.getByRole('button', { name: 'Send', exact: true }).click();
     await expect.poll(() => thread.locator('.reply .content').last().textContent()).toBe('See you at the lab');

@@ -4,23 +4,15 @@ import { SEED } from '../school-server/src/seed';
 import {
   addFault,
   expectStack,
+  openMenu,
   phoneSession,
   pressDeviceBack,
+  screenshot,
   shown,
   signIn,
   storedKeys,
 } from './support/app';
-import {
-  SHOTS,
-  bodyText,
-  menuDisabled,
-  noOverlays,
-  openExams,
-  openMenuEntry,
-  pressAlert,
-  storedResults,
-  writesTo,
-} from './support/exams';
+import { bodyText, menuDisabled, noOverlays, openExams, pressAlert, storedResults, writesTo } from './support/exams';
 
 const LIST = 'page-exam-list';
 const CONDITION = 'page-examcondition';
@@ -48,9 +40,8 @@ async function startExam(title: string): Promise<void> {
 const exam = () => shown(page, DETAIL);
 
 /** A screenshot once transitions and the chart's animation are over. */
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+function shot(name: string): Promise<void> {
+  return screenshot(page, `exams/${name}`, 900);
 }
 
 async function goTo(n: number): Promise<void> {
@@ -199,7 +190,7 @@ describe('taking the open exam', () => {
     expect(await shown(page, LIST).innerText()).not.toContain('Data Structures Midterm');
 
     // The history lists it and judges every answer again.
-    await openMenuEntry(page, 'Results', 'page-test-result');
+    await openMenu(page, 'Results', 'page-test-result');
     await noOverlays(page);
     const history = shown(page, 'page-test-result').locator('ion-item');
     await expect.poll(() => history.allInnerTexts()).toHaveLength(2);

@@ -2,12 +2,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../school-server/src/seed';
 import {
-  OTHER_EMAIL,
   addFault,
   baseUrl,
   expectStack,
+  OTHER_EMAIL,
   phoneSession,
   pressDeviceBack,
+  screenshot,
   shown,
   signIn,
   stackOf,
@@ -22,8 +23,6 @@ import {
   readApi,
   recordWindowOpen,
 } from './support/learning';
-
-const SHOTS = '/tmp/learning-shots';
 
 const session = phoneSession();
 let context: BrowserContext;
@@ -132,7 +131,7 @@ describe('dashboard', () => {
       .poll(() => home.locator('img.photo').getAttribute('src'))
       .toBe(`${baseUrl()}/uploads/profiles/101/asha.png`);
     await overlaysGone(page);
-    await page.screenshot({ path: `${SHOTS}/dashboard.png` });
+    await screenshot(page, 'learning/dashboard');
 
     await first.locator('ion-button', { hasText: 'View' }).click();
     await expectStack(page, ['page-e-learning-home', 'page-assignment-detail']);
@@ -184,14 +183,14 @@ describe('subject browser', () => {
     expect(await badge.evaluate((e) => getComputedStyle(e).backgroundColor)).toMatch(
       /^rgb\((244, 67, 54|233, 30, 99|156, 39, 176|103, 58, 183|0, 150, 136)\)$/,
     );
-    await page.screenshot({ path: `${SHOTS}/subjects.png` });
+    await screenshot(page, 'learning/subjects');
 
     await list.locator('ion-segment-button', { hasText: 'Chapters' }).click();
     await list.locator('.placeholder img[src="assets/image/subject.png"]').waitFor();
     expect(await list.locator('text=No Chapters found').count()).toBe(0);
     expect(await list.locator('ion-searchbar').count()).toBe(1);
     expect(await list.locator('ion-title').textContent()).toBe('E-learning');
-    await page.screenshot({ path: `${SHOTS}/placeholder.png` });
+    await screenshot(page, 'learning/placeholder');
 
     await list.locator('ion-segment-button', { hasText: 'Subjects' }).click();
     await expect.poll(titles).toEqual(['Operating Systems', 'Discrete Mathematics']);
@@ -213,7 +212,7 @@ describe('subject browser', () => {
       .toEqual(['Arrays and Lists', ' Trees', 'Graphs']);
     expect(await list.locator('ion-list.chapters ion-avatar').allTextContents()).toEqual(['A', 'T', 'G']);
     expect(await list.locator('text=No Chapters found').count()).toBe(0);
-    await page.screenshot({ path: `${SHOTS}/chapters.png` });
+    await screenshot(page, 'learning/chapters');
 
     // tapping "Chapters" while it is chosen still empties the list for the placeholder
     await list.locator('ion-segment-button', { hasText: 'Chapters' }).click();
@@ -266,7 +265,7 @@ describe('subject browser', () => {
       ['rgb(221, 221, 221)', 'rgb(51, 51, 51)'],
     ]);
     await overlaysGone(page);
-    await page.screenshot({ path: `${SHOTS}/sections.png` });
+    await screenshot(page, 'learning/sections');
   });
 });
 
@@ -279,7 +278,7 @@ describe('material', () => {
     expect(await detail.locator('.banner-attempt').textContent()).toBe('Attempt : 1');
     expect(await detail.locator('ion-list-header').textContent()).toBe('Attachments');
     expect(await detail.locator('.file').allTextContents()).toEqual(['Arrays - notes.pdf', 'Array memory layout.png']);
-    await page.screenshot({ path: `${SHOTS}/material-section.png` });
+    await screenshot(page, 'learning/material-section');
     await detail.locator('.file', { hasText: 'Arrays - notes.pdf' }).click();
     expect(await openedWindows(page)).toEqual([
       [`${baseUrl()}/uploads/section/601/arrays-notes.pdf`, '_blank', 'location=no,clearcache=yes'],
@@ -314,7 +313,7 @@ describe('material', () => {
       [`${baseUrl()}/viewer?url=${encodeURIComponent(pdf)}`, '_blank', 'location=no,clearcache=yes'],
       [`${baseUrl()}/uploads/knowledge_base/502/tree-diagram.png`, '_blank', 'location=no,clearcache=yes'],
     ]);
-    await page.screenshot({ path: `${SHOTS}/material-chapter.png` });
+    await screenshot(page, 'learning/material-chapter');
 
     await detail.locator('ion-back-button').click();
     await expectStack(page, [LIST]);
@@ -381,7 +380,7 @@ describe('self-test on a section', () => {
     await expect.poll(chosen).toBe('A reference to the next node');
     await strip.nth(1).click();
     await expect.poll(ticks).toEqual([true, true, false]);
-    await page.screenshot({ path: `${SHOTS}/self-test.png` });
+    await screenshot(page, 'learning/self-test');
 
     // "End Test", "Cancel" changes nothing
     await testScreen().locator('ion-button.end-test').click();
@@ -392,12 +391,12 @@ describe('self-test on a section', () => {
     // forward on the last question finishes at once
     await forward();
     expect((await alertShows('Exam completed')).subTitle).toBe('Your Score: 100%');
-    await page.screenshot({ path: `${SHOTS}/score-dialog.png` });
+    await screenshot(page, 'learning/score-dialog');
     await pressAlert('OK');
     await expectStack(page, [LIST, CHAPTER, DETAIL, TEST, SUMMARY]);
     expect(await summaryFigures()).toEqual(['0 Incorrect', '2 Correct', '0 Unanswered']);
     await page.waitForTimeout(1500);
-    await page.screenshot({ path: `${SHOTS}/summary.png` });
+    await screenshot(page, 'learning/summary');
 
     await expect
       .poll(attemptWrites)

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   addFault,
+  answeredOrFailed,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   openMenu,
@@ -92,7 +93,7 @@ describe('login screen', () => {
     await page.goto('/');
     await username().fill(DEMO_EMAIL);
     await password().fill(DEMO_PASSWORD);
-    const answered = page.waitForResponse('**/api/studentlogin').catch(() => undefined);
+    const answered = answeredOrFailed(page, '/api/studentlogin');
     await loginButton().click();
     await answered;
     await expect.poll(() => logged.some((line) => line.startsWith('[login]')), { timeout: 5_000 }).toBe(true);

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import type { Fault } from '../../school-server/src/faults';
 import {
   chromium as playwright,
@@ -181,12 +182,44 @@ export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PAS
   await page.locator('page-e-learning-home').waitFor();
 }
 
-/** Opens a side-menu entry by its title. */
-export async function openMenu(page: Page, title: string): Promise<void> {
+/**
+ * Opens a side-menu entry by its title. With `screen`, waits until that screen
+ * is the stack's only one and the menu has closed again.
+ */
+export async function openMenu(page: Page, title: string, screen?: string): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
   // Ionic ignores a close asked for while the menu is still sliding in, so tap once it is open.
   await expect
     .poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
     .toBe(true);
   await page.locator('ion-menu ion-item', { hasText: title }).click();
+  if (screen === undefined) return;
+  await expectStack(page, [screen]);
+  await expect.poll(() => page.locator('ion-menu.show-menu').count(), { timeout: 10_000 }).toBe(0);
+}
+
+const SCREENSHOTS = fileURLToPath(new URL('../.artifacts/screenshots/', import.meta.url));
+
+/**
+ * A phone-sized picture of the page for a person to look at, taken only when
+ * asked for (E2E_SCREENSHOTS=1), into e2e/.artifacts/screenshots, which git
+ * ignores. `settleMs` lets transitions and chart animations finish first.
+ */
+export async function screenshot(page: Page, name: string, settleMs = 0): Promise<void> {
+  if (!process.env['E2E_SCREENSHOTS']) return;
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
+  await page.screenshot({ path: `${SCREENSHOTS}${name}.png` });
+}
+
+/**
+ * Waits until a request has been answered or has failed for want of a
+ * connection, whichever comes first, so a dropped connection is not waited
+ * out to the end of the time limit.
+ */
+export function answeredOrFailed(page: Page, urlPart: string): Promise<void> {
+  const matches = (url: string) => url.includes(urlPart);
+  return Promise.race([
+    page.waitForResponse((response) => matches(response.url())).then(() => undefined),
+    page.waitForEvent('requestfailed', (request) => matches(request.url())).then(() => undefined),
+  ]).catch(() => undefined);
 }

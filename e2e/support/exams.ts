@@ -1,8 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { baseUrl, expectStack, recordedRequests, type RecordedRequest } from './app';
-
-export const SHOTS = '/tmp/exams-shots';
+import { baseUrl, openMenu, recordedRequests, type RecordedRequest } from './app';
 
 export async function noOverlays(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-loading, ion-alert').count(), { timeout: 15_000 }).toBe(0);
@@ -17,19 +15,8 @@ export function menuDisabled(page: Page): Promise<boolean> {
   return page.evaluate(() => (document.querySelector('ion-menu') as unknown as { disabled: boolean }).disabled);
 }
 
-/** Opens a side-menu entry once the menu has finished opening, so its closing is not lost. */
-export async function openMenuEntry(page: Page, title: string, screen: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
-  await page.locator('ion-menu.show-menu').waitFor();
-  await page.waitForTimeout(400);
-  await page.locator('ion-menu ion-item', { hasText: title }).click();
-  await expectStack(page, [screen]);
-  await expect.poll(() => page.locator('ion-menu.show-menu').count(), { timeout: 10_000 }).toBe(0);
-}
-
 export async function openExams(page: Page): Promise<void> {
-  await openMenuEntry(page, 'Exam', 'page-exam-list');
-  await expect.poll(() => page.locator('ion-menu.show-menu').count(), { timeout: 10_000 }).toBe(0);
+  await openMenu(page, 'Exam', 'page-exam-list');
   await noOverlays(page);
 }
 
