@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../school-server/src/seed';
-import { addFault, expectStack, phoneSession, shown, signIn, storedKeys } from './support/app';
-import { noOverlays, openExams, openMenuEntry, pressAlert, storedResults, writesTo } from './support/exams';
+import { addFault, expectStack, openMenu, phoneSession, shown, signIn, storedKeys } from './support/app';
+import { noOverlays, openExams, pressAlert, storedResults, writesTo } from './support/exams';
 import { attemptWrites, openLearning, overlaysGone, readApi } from './support/learning';
 
 const LIST = 'page-exam-list';
@@ -103,7 +103,7 @@ describe('an exam result the server has not acknowledged', () => {
     await expect.poll(() => saving().innerText()).toContain('Your result has not been saved.');
     await shown(page, SCORE).locator('ion-button.back-arrow').click();
     await pressAlert(page, 'OK');
-    await openMenuEntry(page, 'Logout', 'page-login');
+    await openMenu(page, 'Logout', 'page-login');
     expect(Object.keys(await storedKeys(page))).toEqual(['keptWrites']);
     await signIn(page);
     await expectStoredOnce();
