@@ -1,0 +1,174 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+import { StudentSession } from '../../logic/student-session';
+import {
+  FakeFilePicker,
+  FakeInAppBrowser,
+  FakeMessageBox,
+  FakeNavigator,
+  RecordingLog,
+  pickedFile,
+} from '../../platform/fakes';
+import { MemoryStore } from '../../platform/memory-store';
+import type { AlertOptions, Dialogs } from '../../platform/platform';
+import {
+  DEVICE_PLATFORM,
+  DIAGNOSTIC_LOG,
+  DIALOGS,
+  FILE_PICKER,
+  IN_APP_BROWSER,
+  MESSAGE_BOX,
+  NAVIGATOR,
+  SETTINGS,
+} from '../../platform/tokens';
+import type { AssignmentMapping } from '../../providers/d-bservice/records';
+import { Api, type Settings, type WireRequest, type WireResponse } from '../../providers/d-bservice/request';
+import { AssignmentDetailPage } from './assignment-detail';
+
+const settings: Settings = {
+  globalUrl: 'https://school.test/api/',
+  webglobalUrl: 'https://school.test/',
+  documentViewerUrl: 'https://viewer.test/?url=',
+};
+
+const mapping = (status: number): AssignmentMapping => ({
+  id: 1101,
+  assignmentid: 1001,
+  student_id: 101,
+  group_id: 11,
+  status,
+  attachement: status === 0 ? [] : [{ filename: '17-1-essay.pdf', originalFilename: 'essay.pdf' }],
+  assignment: { title: 'Array exercises', description: '<p>Solve</p>', staff_id: 51, staff: { admin: 0 } },
+});
+
+/** Dialogs that stay open until the test presses a button, as the student would. */
+class HeldDialogs implements Dialogs {
+  readonly open: Array<{ options: AlertOptions; press(text: string): void }> = [];
+  async alert(options: AlertOptions): Promise<void> {
+    await new Promise<void>((closed) =>
+      this.open.push({
+        options,
+        press: (text) => {
+          closed();
+          options.buttons.find((b) => b.text === text)?.handler?.();
+        },
+      }),
+    );
+  }
+  async closeAlerts(): Promise<void> {}
+  async loading(): Promise<void> {}
+}
+
+/** The school's server: uploads wait until released, everything else answers at once. */
+class School {
+  readonly sent: string[] = [];
+  private readonly waiting: Array<() => void> = [];
+  private stored = 0;
+
+  async send(request: WireRequest): Promise<WireResponse> {
+    const path = new URL(request.url).pathname.replace('/api/', '');
+    this.sent.push(`${request.method} ${path}`);
+    if (path === 'containers/assignment/upload') {
+      await new Promise<void>((release) => this.waiting.push(release));
+      const file = (request.body as FormData).get('file') as File;
+      const name = `${++this.stored}-${file.name}`;
+      return json({ result: { files: { file: [{ name, type: 'application/pdf', originalFilename: file.name }] } } });
+    }
+    return json(request.method === 'GET' ? [] : { id: 1 });
+  }
+
+  releaseUploads(): void {
+    for (const release of this.waiting.splice(0)) release();
+  }
+}
+
+const json = (value: unknown): WireResponse => ({ status: 200, text: JSON.stringify(value) });
+
+async function openAssignment(status: number) {
+  const school = new School();
+  const dialogs = new HeldDialogs();
+  const picker = new FakeFilePicker();
+  const messages = new FakeMessageBox();
+  const browser = new FakeInAppBrowser();
+  const store = new MemoryStore();
+  await store.set('studentId', '101');
+  await store.set('studentname', 'Asha Verma');
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: DIALOGS, useValue: dialogs },
+      { provide: NAVIGATOR, useValue: new FakeNavigator() },
+      { provide: FILE_PICKER, useValue: picker },
+      { provide: MESSAGE_BOX, useValue: messages },
+      { provide: IN_APP_BROWSER, useValue: browser },
+      { provide: DIAGNOSTIC_LOG, useValue: new RecordingLog() },
+      { provide: DEVICE_PLATFORM, useValue: { ready: async () => undefined, isAndroid: () => false } },
+      { provide: SETTINGS, useValue: settings },
+      { provide: StudentSession, useValue: new StudentSession(store) },
+      { provide: Api, useValue: new Api(school, settings) },
+    ],
+  });
+  const fixture = TestBed.createComponent(AssignmentDetailPage);
+  fixture.componentRef.setInput('assignmentid', 1101);
+  fixture.componentRef.setInput('assigndetail', mapping(status));
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  const button = (text: string) =>
+    [...element.querySelectorAll<HTMLElement>('.actions ion-button')].find((b) => b.textContent?.trim() === text);
+  const tap = async (text: string) => {
+    button(text)!.click();
+    await fixture.whenStable();
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0)).then(() => fixture.whenStable());
+  return { school, dialogs, picker, messages, browser, element, button, tap, settle };
+}
+
+describe('handing in from the assignment screen', () => {
+  it('starts one submission however often Submit is tapped, and reports success only after every file', async () => {
+    const page = await openAssignment(0);
+    page.picker.next(pickedFile('essay.pdf', 'essay')).next(pickedFile('sketch.png', 'sketch'));
+    await page.tap('Upload');
+    await page.tap('Upload');
+    await page.tap('Submit');
+    await page.tap('Submit');
+    expect(page.dialogs.open.map((d) => d.options.title)).toEqual(['Submit Assignment']);
+
+    page.dialogs.open[0]!.press('Submit');
+    await page.settle();
+    await page.tap('Submit');
+    expect(page.dialogs.open).toHaveLength(1);
+    expect(page.school.sent.filter((s) => s.startsWith('POST containers'))).toHaveLength(2);
+    expect(page.school.sent).not.toContain('PATCH tblassignmentmappings');
+    expect(page.element.querySelectorAll('.picked ion-progress-bar')).toHaveLength(2);
+
+    page.school.releaseUploads();
+    await page.settle();
+    await page.settle();
+    const writes = page.school.sent.filter((s) => !s.startsWith('GET'));
+    expect(writes).toEqual([
+      'POST containers/assignment/upload',
+      'POST containers/assignment/upload',
+      'POST tblassignmentattachements',
+      'POST tblassignmentattachements',
+      'PATCH tblassignmentmappings',
+    ]);
+    expect(page.dialogs.open.map((d) => d.options.subTitle)).toEqual([undefined, 'Assignment submitted successfully']);
+  });
+
+  it('refuses a file of another kind with the system message and lists nothing', async () => {
+    const page = await openAssignment(0);
+    page.picker.next(pickedFile('funny.gif'));
+    await page.tap('Upload');
+    expect(page.messages.shown).toEqual(['Please select vaild format']);
+    expect(page.element.querySelectorAll('.picked ion-item')).toHaveLength(0);
+  });
+
+  it('offers no Upload or Submit once handed in, and opens a handed-in file from the container', async () => {
+    const page = await openAssignment(2);
+    expect(page.element.querySelector('.actions')).toBeNull();
+    expect(page.element.querySelector('.formats')).toBeNull();
+    page.element.querySelector<HTMLElement>('.handed-in ion-item')!.click();
+    expect(page.browser.opened).toEqual([
+      ['https://school.test/api/containers/assignment/download/17-1-essay.pdf', '_blank', 'location=no,clearcache=yes'],
+    ]);
+  });
+});
