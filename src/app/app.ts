@@ -19,32 +19,30 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Capacitor } from '@capacitor/core';
-import { addIcons } from 'ionicons';
-import { bookmark, calendar, cog, home, informationCircle, leaf, logIn, mail, map, person } from 'ionicons/icons';
 import { Outbox } from '../logic/outbox';
-import { IonicNavigator, type NavElement } from '../platform/ionic';
+import { IonicNavigator, IonicSideMenu, type NavElement } from '../platform/ionic';
 import { type LazyScreen, StudentKey, readTexts } from '../platform/platform';
 import { routePhoneBack } from '../platform/device-back';
 import { APP_EVENTS, BACK_BUTTON, DEVICE_PLATFORM, LOCAL_STORE, SIDE_MENU, SYSTEM_CHROME } from '../platform/tokens';
 import { MENU, type MenuEntry } from './menu';
+import { MenuIcons } from './menu-icons';
 import { Screens } from './screens';
-
-addIcons({
-  home,
-  calendar,
-  'information-circle': informationCircle,
-  bookmark,
-  map,
-  leaf,
-  mail,
-  cog,
-  person,
-  'log-in': logIn,
-});
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonContent, IonList, IonItem, IonIcon, IonLabel, IonAvatar, IonMenuToggle, IonNav],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonAvatar,
+    IonMenuToggle,
+    IonNav,
+    MenuIcons,
+  ],
   templateUrl: './app.html',
   styleUrl: './app.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -59,6 +57,8 @@ export class MyApp implements AfterViewInit {
   private readonly backButton = inject(BACK_BUTTON);
   private readonly outbox = inject(Outbox);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<NavElement> });
+  /** Whether the screen shown lets the menu open; the menu may appear after the screen disabled it. */
+  readonly menuEnabled = inject(IonicSideMenu).enabled;
 
   readonly pages = MENU;
   // Header values: plain copies of the local store, taken at start-up and at each menu choice.
@@ -69,10 +69,18 @@ export class MyApp implements AfterViewInit {
   /** The header opens the dashboard; it is announced with the student it shows. */
   readonly headerLabel = computed(() => [this.name(), this.degreename(), 'Dashboard'].filter(Boolean).join(', '));
 
+  /** The first screen, chosen as soon as the shell exists; a stored student's dashboard loads during the first render. */
+  private readonly start: Promise<{ studentId: string | null; first: LazyScreen }> = this.store
+    .get(StudentKey.studentId)
+    .then((studentId) => {
+      const first: LazyScreen = studentId !== null ? Screens.dashboard : Screens.login;
+      void first.load().catch(() => undefined);
+      return { studentId, first };
+    });
+
   async ngAfterViewInit(): Promise<void> {
     this.navigator.attach(this.nav().nativeElement);
-    const studentId = await this.store.get(StudentKey.studentId);
-    const first: LazyScreen = studentId !== null ? Screens.dashboard : Screens.login;
+    const { studentId, first } = await this.start;
     await this.navigator.setRoot(first);
     // Writes kept from an earlier run go out as soon as the app runs again.
     if (studentId !== null) void this.outbox.flush(studentId);

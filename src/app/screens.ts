@@ -1,4 +1,5 @@
 import type { LazyScreen, PageType } from '../platform/platform';
+import { LoginPage } from '../pages/login/login';
 
 /**
  * Every screen of the app, each loaded when it is first opened. Screens open
@@ -10,9 +11,18 @@ function lazy<C>(load: () => Promise<PageType<C>>): LazyScreen<C> {
   return { load };
 }
 
+/**
+ * A screen that comes with the start bundle: a new student's first screen must
+ * not wait for a second download. Read when opened, so that the import cycle
+ * with the screen itself (it opens the dashboard through this map) is harmless.
+ */
+function withTheStart<C>(page: () => PageType<C>): LazyScreen<C> {
+  return { load: async () => page() };
+}
+
 export const Screens = {
   // Account
-  login: lazy(() => import('../pages/login/login').then((m) => m.LoginPage)),
+  login: withTheStart(() => LoginPage),
   profile: lazy(() => import('../pages/profile/profile').then((m) => m.ProfilePage)),
   about: lazy(() => import('../pages/about/about').then((m) => m.aboutPage)),
   changePassword: lazy(() => import('../pages/change-password/change-password').then((m) => m.ChangePasswordPage)),

@@ -1,9 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, type Type, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { Components } from '@ionic/core';
 import {
@@ -61,14 +57,29 @@ export class IonicNavigator implements Navigator {
   }
 }
 
+/**
+ * An overlay controller that arrives, with its element's code, on first use
+ * rather than with the start: the sign-in screen shows no overlay until a
+ * wrong password. Call in an injection context.
+ */
+function onFirstUse<T>(load: () => Promise<Type<T>>): () => Promise<T> {
+  const injector = inject(Injector);
+  let controller: Promise<T> | undefined;
+  return () => (controller ??= load().then((type) => injector.get(type)));
+}
+
 @Injectable({ providedIn: 'root' })
 export class IonicDialogs implements Dialogs {
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly alerts = onFirstUse(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly loadings = onFirstUse(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
 
   async alert(options: AlertOptions): Promise<void> {
     let chosen: (() => void) | undefined;
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: options.title,
       subHeader: options.subTitle,
       message: options.message,
@@ -90,13 +101,13 @@ export class IonicDialogs implements Dialogs {
 
   async closeAlerts(): Promise<void> {
     for (;;) {
-      const open = await this.alerts.getTop();
+      const open = await (await this.alerts()).getTop();
       if (!open || !(await open.dismiss(undefined, 'cancel'))) return;
     }
   }
 
   async loading(): Promise<void> {
-    const loading = await this.loadings.create({ spinner: 'bubbles', message: 'Loading Please Wait...' });
+    const loading = await (await this.loadings()).create({ spinner: 'bubbles', message: 'Loading Please Wait...' });
     await loading.present();
     setTimeout(() => void loading.dismiss(), LOADING_MS);
   }
@@ -105,8 +116,15 @@ export class IonicDialogs implements Dialogs {
 @Injectable({ providedIn: 'root' })
 export class IonicSideMenu implements SideMenu {
   private readonly menu = inject(MenuController);
+  /**
+   * What the screens last asked for. The menu itself is drawn only after the
+   * start, so a screen may disable it before it exists; the menu takes this
+   * state when it appears.
+   */
+  readonly enabled = signal(true);
 
   enable(enabled: boolean): void {
+    this.enabled.set(enabled);
     void this.menu.enable(enabled);
   }
 
@@ -128,15 +146,19 @@ export class IonicBackButton implements BackButton {
 /** Popovers and modal screens through Ionic's controllers; the screens shown take their props as inputs. */
 @Injectable({ providedIn: 'root' })
 export class IonicOverlays implements Overlays {
-  private readonly popovers = inject(PopoverController);
-  private readonly modals = inject(ModalController);
+  private readonly popovers = onFirstUse(() =>
+    import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
+  );
+  private readonly modals = onFirstUse(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController));
 
   async popover<C, R = unknown>(
     page: ScreenRef<C>,
     event: Event | undefined,
     ...[props]: ParamsArg<C>
   ): Promise<R | undefined> {
-    const popover = await this.popovers.create({
+    const popover = await (
+      await this.popovers()
+    ).create({
       component: await loadScreen(page),
       componentProps: props,
       event,
@@ -148,17 +170,17 @@ export class IonicOverlays implements Overlays {
   }
 
   async modal<C, R = unknown>(page: ScreenRef<C>, ...[props]: ParamsArg<C>): Promise<R | undefined> {
-    const modal = await this.modals.create({ component: await loadScreen(page), componentProps: props });
+    const modal = await (await this.modals()).create({ component: await loadScreen(page), componentProps: props });
     await modal.present();
     return (await modal.onDidDismiss<R>()).data;
   }
 
   // Closing when nothing is open is not a fault: a double tap may ask twice.
   async closePopover(result?: unknown): Promise<void> {
-    await (await this.popovers.getTop())?.dismiss(result);
+    await (await (await this.popovers()).getTop())?.dismiss(result);
   }
 
   async closeModal(result?: unknown): Promise<void> {
-    await (await this.modals.getTop())?.dismiss(result);
+    await (await (await this.modals()).getTop())?.dismiss(result);
   }
 }
