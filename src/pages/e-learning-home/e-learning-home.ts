@@ -94,12 +94,15 @@ export class ELearningHomePage implements OnInit {
 
   async loadhomepage(): Promise<void> {
     await this.created;
+    let degreeStored = (): void => undefined;
+    const degreeKnown = new Promise<void>((resolve) => (degreeStored = resolve));
     const chain = refreshStudentKeys(this.api, this.store, this.log, {
       imagepath: (address) => this.imagepath.set(address),
+      degreeId: () => degreeStored(),
       degreename: (name) => this.degreename.set(name),
     });
     void this.loadAssignments();
-    void this.loadSubjects(chain);
+    void this.loadSubjects(Promise.race([degreeKnown, chain]));
     await chain;
   }
 
@@ -111,12 +114,14 @@ export class ELearningHomePage implements OnInit {
 
   /**
    * Right after a first sign-in the course and degree may not be stored yet;
-   * then the subjects are asked for once this screen's own chain has stored them.
+   * then the subjects are asked for as soon as this screen's own chain has
+   * stored the degree id, without waiting for the degree name it goes on to
+   * read: the subjects depend on the two ids only.
    */
-  private async loadSubjects(chain: Promise<void>): Promise<void> {
+  private async loadSubjects(keysStored: Promise<void>): Promise<void> {
     let [courseId, degreeId] = await this.courseAndDegree();
     if (courseId === null || degreeId === null) {
-      await chain;
+      await keysStored;
       [courseId, degreeId] = await this.courseAndDegree();
       if (courseId === null || degreeId === null) return;
     }

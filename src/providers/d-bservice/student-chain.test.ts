@@ -36,6 +36,7 @@ async function run(answers: Record<string, unknown>, stored: Record<string, stri
     { failure: (_where, f) => failures.push(f) },
     {
       imagepath: (v) => seen.push(`imagepath=${v}`),
+      degreeId: (c, d) => seen.push(`courseid=${c} degree_id=${d} after ${wire.urls.length} requests`),
       degreename: (v) => seen.push(`degreename=${v}`),
     },
   );
@@ -61,7 +62,12 @@ describe('the student keys chain', () => {
       'http://school.test/api/tblinvoiceitemslists?filter[where][id]=40',
       'http://school.test/api/tblknowledgebasegroups?filter[where][groupid]=7',
     ]);
-    expect(seen).toEqual(['imagepath=http://school.test/uploads/profiles/12/me.png', 'degreename=Bachelor of Science']);
+    // the degree id is told before the degree name is asked for: the dashboard's subjects need no more
+    expect(seen).toEqual([
+      'imagepath=http://school.test/uploads/profiles/12/me.png',
+      'courseid=40 degree_id=7 after 2 requests',
+      'degreename=Bachelor of Science',
+    ]);
   });
 
   it('an empty contact answer stores nothing and asks nothing more', async () => {

@@ -5,6 +5,8 @@ import { filter, type Api, type DiagnosticLog } from './request';
 export interface StudentChainListener {
   /** The photo address has just been stored. */
   imagepath?(address: string): void;
+  /** The course and degree ids have both just been stored: what the student's subjects are looked up by. */
+  degreeId?(courseId: string, degreeId: string): void;
   /** The degree name has just been stored. */
   degreename?(name: string): void;
 }
@@ -52,6 +54,7 @@ export async function refreshStudentKeys(
   if (!item || !('degree_id' in item)) return;
   const degreeId = String(item['degree_id']);
   await store.set(StudentKey.degree_id, degreeId);
+  store.ifLive(() => listener.degreeId?.(String(courseId), degreeId));
 
   const groups = await api.get<unknown[]>('tblknowledgebasegroups', [filter.where('groupid', degreeId)]);
   if (!store.live) return;
