@@ -51,7 +51,7 @@ import {
   SETTINGS,
 } from '../../platform/tokens';
 import type { AssignmentMapping, SubmittedFile } from '../../providers/d-bservice/records';
-import { Api, deviceTimestamp } from '../../providers/d-bservice/request';
+import { answered, Api, deviceTimestamp } from '../../providers/d-bservice/request';
 import { Screens } from '../../app/screens';
 import { RelativeTimePipe } from '../../pipes/relative-time';
 
@@ -178,14 +178,14 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   }
 
   private async loadThread(mapping: AssignmentMapping): Promise<void> {
-    const [answer, keys] = await Promise.all([this.requests.thread(mapping.assignmentid), this.keys]);
-    if (!answer.ok) {
-      this.log.failure('assignment thread', answer.failure);
-      return;
-    }
+    const [comments, keys] = await Promise.all([
+      answered(this.requests.thread(mapping.assignmentid), this.log, 'assignment thread'),
+      this.keys,
+    ]);
+    if (!comments) return;
     this.session.ifLive(() => {
       const { entries, staffId } = filterThread(
-        answer.value,
+        comments,
         this.correspondent,
         keys.studentId,
         keys.imagepath,
@@ -197,12 +197,9 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   }
 
   private async loadStaffFiles(mapping: AssignmentMapping): Promise<void> {
-    const answer = await this.requests.staffFiles(mapping.assignmentid);
-    if (!answer.ok) {
-      this.log.failure('assignment staff files', answer.failure);
-      return;
-    }
-    this.session.ifLive(() => this.staffFiles.set(answer.value));
+    await answered(this.requests.staffFiles(mapping.assignmentid), this.log, 'assignment staff files', (files) =>
+      this.session.ifLive(() => this.staffFiles.set(files)),
+    );
   }
 
   // ---------------------------------------------------------------------------

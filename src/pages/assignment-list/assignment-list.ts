@@ -17,6 +17,7 @@ import { DatedPipe } from '../../pipes/dated';
 import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { AssignmentMapping } from '../../providers/d-bservice/records';
+import { answered } from '../../providers/d-bservice/request';
 
 /** The opening request asks for one page of this many mappings, from the first. */
 const PAGE_SIZE = 100;
@@ -66,15 +67,12 @@ export class AssignmentListPage implements OnInit {
 
   private async load(): Promise<void> {
     const ticket = this.lists.ticket();
-    const answer = await this.db.getAssignmentList(PAGE_SIZE, SKIP);
-    if (!answer.ok) {
-      this.log.failure('assignment list', answer.failure);
-      return;
-    }
-    this.session.ifLive(() => {
-      this.lists.opened(ticket, answer.value);
-      this.show();
-    });
+    await answered(this.db.getAssignmentList(PAGE_SIZE, SKIP), this.log, 'assignment list', (mappings) =>
+      this.session.ifLive(() => {
+        this.lists.opened(ticket, mappings);
+        this.show();
+      }),
+    );
   }
 
   selectTab(value: unknown): void {
@@ -92,15 +90,12 @@ export class AssignmentListPage implements OnInit {
     ticket: number,
     request: ReturnType<DBserviceProvider['getAssignments']>,
   ): Promise<void> {
-    const answer = await request;
-    if (!answer.ok) {
-      this.log.failure(tab === 'Pending' ? 'pending assignments' : 'completed assignments', answer.failure);
-      return;
-    }
-    this.session.ifLive(() => {
-      this.lists.refreshed(tab, ticket, answer.value);
-      this.show();
-    });
+    await answered(request, this.log, tab === 'Pending' ? 'pending assignments' : 'completed assignments', (mappings) =>
+      this.session.ifLive(() => {
+        this.lists.refreshed(tab, ticket, mappings);
+        this.show();
+      }),
+    );
   }
 
   private show(): void {

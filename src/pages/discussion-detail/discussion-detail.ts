@@ -35,7 +35,7 @@ import {
 } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Discussion, DiscussionComment } from '../../providers/d-bservice/records';
-import { Api, deviceTimestamp } from '../../providers/d-bservice/request';
+import { answered, Api, deviceTimestamp } from '../../providers/d-bservice/request';
 
 addIcons({ attach, calendar, document, send });
 
@@ -108,12 +108,9 @@ export class DiscussionDetailPage implements OnInit {
   }
 
   private async load(): Promise<void> {
-    const answer = await this.db.getdiscussioncommentslist(this.discussion().id);
-    if (!answer.ok) {
-      this.log.failure('discussion replies', answer.failure);
-      return;
-    }
-    this.session.ifLive(() => this.thread.set(answer.value));
+    await answered(this.db.getdiscussioncommentslist(this.discussion().id), this.log, 'discussion replies', (replies) =>
+      this.session.ifLive(() => this.thread.set(replies)),
+    );
   }
 
   edit(text: unknown): void {
@@ -135,13 +132,13 @@ export class DiscussionDetailPage implements OnInit {
       return;
     }
     this.sendingFile.set(true);
-    const answer = await this.db.postuploadimage({
+    const upload = this.db.postuploadimage({
       foldername: DISCUSSION_FOLDER,
       folderid: this.discussion().id,
       userPhoto: new File([file.content], file.name, { type: file.content.type }),
     });
+    await answered(upload, this.log, 'discussion file');
     this.sendingFile.set(false);
-    if (!answer.ok) this.log.failure('discussion file', answer.failure);
   }
 
   photo(reply: DiscussionComment): string {

@@ -105,12 +105,22 @@ describe('the subject browser', () => {
     expect(page.element.querySelector('.placeholder img')).not.toBeNull();
   });
 
-  it('logs a failed chapter list and says there are no chapters', async () => {
+  it('says there are no chapters only once an answer listed none', async () => {
+    const page = await openBrowser();
+    await page.tapSubject('Maths');
+    expect(page.element.querySelector('.none')).toBeNull();
+    page.chapterLists.get(1)!.answer([]);
+    await page.settle();
+    expect(page.element.querySelector('.none')?.textContent).toBe('No Chapters found');
+  });
+
+  it('logs a failed chapter list and claims nothing about the chapters', async () => {
     const page = await openBrowser();
     await page.tapSubject('Maths');
     page.chapterLists.get(1)!.fail({ kind: 'network', message: 'offline' });
     await page.settle();
     expect(page.log.entries).toEqual([['chapter list', { kind: 'network', message: 'offline' }]]);
-    expect(page.element.querySelector('.none')?.textContent).toBe('No Chapters found');
+    expect(page.rowTitles('chapters')).toEqual([]);
+    expect(page.element.querySelector('.none')).toBeNull();
   });
 });
