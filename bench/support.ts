@@ -158,6 +158,8 @@ export async function phone(
     isMobile: true,
     hasTouch: true,
     baseURL,
+    // every run is a first visit: no service worker answers from an earlier one
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   if (cpuSlowdown !== 1) {

@@ -26,7 +26,7 @@ export function launchBrowser(): Promise<Browser> {
 /** A fresh phone-sized browser context: nothing stored, nothing cached. */
 export async function openPhone(
   browser: Browser,
-  options: Pick<BrowserContextOptions, 'userAgent' | 'timezoneId'> = {},
+  options: Pick<BrowserContextOptions, 'userAgent' | 'timezoneId' | 'serviceWorkers'> = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -34,6 +34,9 @@ export async function openPhone(
     isMobile: true,
     hasTouch: true,
     baseURL: baseUrl(),
+    // The app's service worker would answer from its own copies and hide routed and injected
+    // faults; only the tests of working offline let it run.
+    serviceWorkers: 'block',
     ...options,
   });
   const page = await context.newPage();

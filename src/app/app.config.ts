@@ -1,10 +1,13 @@
 import {
   ApplicationConfig,
   inject,
+  isDevMode,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { DBserviceProvider } from '../providers/d-bservice/d-bservice';
 import { Api, consoleLog } from '../providers/d-bservice/request';
 import {
@@ -49,6 +52,13 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Pushed screens take their named parameters as signal inputs.
     provideIonicAngular({ useSetInputAPI: true }),
+    // Keeps the app and every screen's code on the device, so screens open without a network.
+    // The app is never "stable" without zone.js's help, so the worker registers after a short
+    // delay rather than waiting for that; a packaged app has its files already and needs none.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWithDelay:1000',
+    }),
     { provide: SETTINGS, useFactory: () => buildSettings(window.location.origin) },
     // Uploads whose progress a screen shows go by XMLHttpRequest, which can tell it; the rest by fetch.
     { provide: HTTP_TRANSPORT, useFactory: () => withUploadProgress(new FetchTransport()) },
