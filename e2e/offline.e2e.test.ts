@@ -1,7 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { baseUrl, expectStack, launchBrowser, openPhone, resetServer, shown, signIn } from './support/app';
-import { openMenuEntry } from './support/exams';
+import { baseUrl, expectStack, launchBrowser, openMenu, openPhone, resetServer, shown, signIn } from './support/app';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -106,12 +105,12 @@ describe('without a network', () => {
     await appKeptOnDevice();
 
     await context.setOffline(true);
-    await openMenuEntry(page, 'Exam', 'page-exam-list');
+    await openMenu(page, 'Exam', 'page-exam-list');
     await expect.poll(() => shown(page, 'page-exam-list').locator('ion-title').textContent()).toBe('Exam');
 
     await page.reload();
     await expectStack(page, ['page-e-learning-home']);
-    await openMenuEntry(page, 'Results', 'page-test-result');
+    await openMenu(page, 'Results', 'page-test-result');
   });
 
   it('keeps no answers of the school server: offline, the dashboard has none of them', async () => {
