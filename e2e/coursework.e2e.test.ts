@@ -258,9 +258,8 @@ describe('assignment detail', () => {
     await screenshot(page, 'coursework/detail-not-sent');
     await tapAlertButton('OK');
     expect(await statusOf(1101)).toBe(0);
-    expect((await recordsOf(1101)).map((r) => r.originalFilename)).toEqual([
-      failedName === 'essay.pdf' ? 'sketch.png' : 'essay.pdf',
-    ]);
+    // nothing is recorded until every file is in the container
+    expect(await recordsOf(1101)).toEqual([]);
     expect((await recordedRequests()).some((r) => r.method === 'PATCH')).toBe(false);
     // the picked files stay
     const detail = shown(page, DETAIL);
@@ -275,6 +274,28 @@ describe('assignment detail', () => {
     const uploads = (await recordedRequests()).filter((r) => r.url === '/api/containers/assignment/upload');
     expect(uploads).toHaveLength(3);
     expect((uploads[2]!.body as Array<{ filename?: string }>).map((p) => p.filename)).toEqual([failedName]);
+  });
+
+  it('a refused record keeps the submission on the phone; the next start of the app finishes it, once', async () => {
+    await openArrayExercises();
+    await pickTwo();
+    await addFault({ method: 'POST', path: '/api/tblassignmentattachements', status: 500, times: 1 });
+    await submit();
+    await expect.poll(() => alert().locator('.alert-title').textContent(), { timeout: 15_000 }).toBe('Not submitted');
+    expect(await alert().locator('.alert-message').textContent()).toMatch(/^Your files are stored, but the assignment/);
+    await tapAlertButton('OK');
+    expect(await statusOf(1101)).toBe(0);
+    expect(await recordsOf(1101)).toEqual([]);
+    // the files are in the container: nothing more is added to this submission
+    expect(await shown(page, DETAIL).locator('ion-button', { hasText: 'Upload' }).getAttribute('aria-disabled')).toBe(
+      'true',
+    );
+
+    await page.reload();
+    await expect.poll(() => statusOf(1101), { timeout: 15_000 }).toBe(2);
+    expect((await recordsOf(1101)).map((r) => r.originalFilename).sort()).toEqual(['essay.pdf', 'sketch.png']);
+    const uploads = (await recordedRequests()).filter((r) => r.url === '/api/containers/assignment/upload');
+    expect(uploads).toHaveLength(2);
   });
 
   it('Submit without a file sends only the status update', async () => {

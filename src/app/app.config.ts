@@ -70,7 +70,8 @@ export const appConfig: ApplicationConfig = {
     { provide: DBserviceProvider, useFactory: () => new DBserviceProvider(inject(Api), inject(LOCAL_STORE)) },
     {
       provide: Outbox,
-      useFactory: () => keptWrites(inject(DBserviceProvider), new PreferencesOutboxStorage(), inject(DIAGNOSTIC_LOG)),
+      useFactory: () =>
+        keptWrites(inject(DBserviceProvider), new PreferencesOutboxStorage(), inject(DIAGNOSTIC_LOG), inject(Api)),
     },
     { provide: NAVIGATOR, useExisting: IonicNavigator },
     { provide: DIALOGS, useExisting: IonicDialogs },

@@ -1,24 +1,22 @@
 /**
  * Handing in an assignment: every picked file is uploaded to the file
- * container and recorded against the student's mapping, and only when all of
- * them are stored is the mapping marked submitted. A submission is therefore
- * never reported done while a file is missing, and a retry sends only what
- * the server has not yet acknowledged: a stored file is not uploaded again,
- * a recorded file is not recorded again.
+ * container, and only once all of them are stored is the rest handed on
+ * (their attachment records, then the status update, kept on the phone until
+ * the server has them). A submission is therefore never reported done while a
+ * file is missing, and a retry sends only what the server has not yet
+ * acknowledged: a stored file is not uploaded again.
+ *
+ * The picked files' content lives only while the screen does; what is kept
+ * beyond it starts once every file is in the container.
  */
-import type { AssignmentMapping } from '../providers/d-bservice/records';
 import type { Failure, Outcome } from '../providers/d-bservice/request';
-import {
-  type AttachmentBody,
-  type StatusBody,
-  type StoredFile,
-  attachmentBody,
-  statusBody,
-  storedFileOf,
-} from './assignment';
+import { type StoredFile, storedFileOf } from './assignment';
 
-/** waiting: not sent yet; stored: uploaded and recorded; failed: the last try did not get through. */
-export type FilePhase = 'waiting' | 'uploading' | 'recording' | 'stored' | 'failed';
+/**
+ * waiting: not sent yet; uploading: going out; uploaded: in the container, its
+ * record not acknowledged yet; stored: recorded; failed: the last upload did not get through.
+ */
+export type FilePhase = 'waiting' | 'uploading' | 'uploaded' | 'stored' | 'failed';
 
 export interface FileProgress {
   readonly name: string;
@@ -29,32 +27,26 @@ export interface FileProgress {
 
 export type SubmitResult =
   | { kind: 'submitted' }
-  /** These files are not stored yet; the mapping was left as it was. */
+  /** These files are not in the container yet; nothing else was sent. */
   | { kind: 'files-not-sent'; names: readonly string[] }
-  /** Every file is stored, but the mapping could not be marked submitted. */
+  /** Every file is in the container; their records or the status update are kept and sent again. */
   | { kind: 'status-not-sent' };
 
 export interface SubmissionPorts<F> {
   /** Sends one file to the container; the answer is the container's text. */
   upload(file: F, progress: (fraction: number) => void): Promise<Outcome<string>>;
-  record(body: AttachmentBody): Promise<Outcome<unknown>>;
   /**
-   * Whether a record for this stored name exists already: asked before a
-   * record is sent again, since a record whose answer was lost may be stored.
+   * Hands the stored files on to be recorded and the mapping to be marked
+   * submitted; called again on every later submit. True once the server has all of it.
    */
-  findRecord?(storedName: string): Promise<Outcome<boolean>>;
-  updateStatus(body: StatusBody): Promise<Outcome<unknown>>;
+  finish(stored: readonly StoredFile[]): Promise<boolean>;
   failure(what: string, failure: Failure): void;
-  now(): string;
 }
 
 interface Entry<F> {
   readonly file: F;
   readonly name: string;
   stored?: StoredFile;
-  recorded: boolean;
-  /** A record was sent once without an answer we could trust. */
-  recordTried: boolean;
   phase: FilePhase;
   fraction: number | null;
 }
@@ -63,15 +55,11 @@ export class AssignmentSubmission<F extends { readonly name: string }> {
   private readonly entries: Entry<F>[] = [];
   private running: Promise<SubmitResult> | undefined;
   private active = false;
+  private handedOn = false;
   private done = false;
   private readonly listeners = new Set<() => void>();
 
-  constructor(
-    private readonly mapping: AssignmentMapping,
-    /** The stored student id, as text; read when a record is made. */
-    private readonly studentId: () => string,
-    private readonly ports: SubmissionPorts<F>,
-  ) {}
+  constructor(private readonly ports: SubmissionPorts<F>) {}
 
   /** The picked files in pick order, with how far each has got. */
   get files(): FileProgress[] {
@@ -80,6 +68,11 @@ export class AssignmentSubmission<F extends { readonly name: string }> {
 
   get busy(): boolean {
     return this.active;
+  }
+
+  /** Every file is in the container and the rest handed on: no file can be added any more. */
+  get committed(): boolean {
+    return this.handedOn;
   }
 
   get submitted(): boolean {
@@ -92,10 +85,12 @@ export class AssignmentSubmission<F extends { readonly name: string }> {
     return () => this.listeners.delete(listener);
   }
 
-  /** A newly picked file; it goes out with the next submit. */
-  add(file: F): void {
-    this.entries.push({ file, name: file.name, recorded: false, recordTried: false, phase: 'waiting', fraction: null });
+  /** A newly picked file; it goes out with the next submit. False once the files are handed on. */
+  add(file: F): boolean {
+    if (this.handedOn) return false;
+    this.entries.push({ file, name: file.name, phase: 'waiting', fraction: null });
     this.changed();
+    return true;
   }
 
   /** Sends what the server has not acknowledged; a call while one is under way joins it. */
@@ -118,56 +113,36 @@ export class AssignmentSubmission<F extends { readonly name: string }> {
   }
 
   private async run(): Promise<SubmitResult> {
-    const results = await Promise.all(this.entries.map((entry) => this.store(entry)));
-    const missing = this.entries.filter((_, i) => !results[i]).map((entry) => entry.name);
+    const uploaded = await Promise.all(this.entries.map((entry) => this.upload(entry)));
+    const missing = this.entries.filter((_, i) => !uploaded[i]).map((entry) => entry.name);
     if (missing.length > 0) return { kind: 'files-not-sent', names: missing };
 
-    const answer = await this.ports.updateStatus(statusBody(this.mapping, this.ports.now()));
-    if (!answer.ok) {
-      this.ports.failure('assignment status', answer.failure);
-      return { kind: 'status-not-sent' };
-    }
+    this.handedOn = true;
+    const finished = await this.ports.finish(this.entries.map((entry) => entry.stored!));
+    for (const entry of this.entries) this.set(entry, finished ? 'stored' : 'uploaded', 1);
+    if (!finished) return { kind: 'status-not-sent' };
     this.done = true;
     return { kind: 'submitted' };
   }
 
-  /** Uploads and records one file, skipping the steps already acknowledged; true once both are. */
-  private async store(entry: Entry<F>): Promise<boolean> {
-    if (entry.recorded) return true;
-    if (!entry.stored) {
-      this.set(entry, 'uploading', 0);
-      const answer = await this.ports.upload(entry.file, (fraction) => {
-        if (entry.phase === 'uploading') this.set(entry, 'uploading', Math.min(1, Math.max(0, fraction)));
-      });
-      if (!answer.ok) return this.fail(entry, 'assignment upload', answer.failure);
-      const stored = storedFileOf(answer.value);
-      if (!stored)
-        return this.fail(entry, 'assignment upload', { kind: 'shape', message: 'the container named no stored file' });
-      entry.stored = stored;
-    }
-    this.set(entry, 'recording', 1);
-    if (entry.recordTried && this.ports.findRecord) {
-      const found = await this.ports.findRecord(entry.stored.name);
-      if (!found.ok) return this.fail(entry, 'assignment attachment lookup', found.failure);
-      if (found.value) return this.stored(entry);
-    }
-    entry.recordTried = true;
-    const recorded = await this.ports.record(
-      attachmentBody(this.mapping, this.studentId(), entry.stored, this.ports.now()),
-    );
-    if (!recorded.ok) return this.fail(entry, 'assignment attachment', recorded.failure);
-    return this.stored(entry);
-  }
-
-  private stored(entry: Entry<F>): true {
-    entry.recorded = true;
-    this.set(entry, 'stored', 1);
+  /** Uploads one file unless the container has it; true once it does. */
+  private async upload(entry: Entry<F>): Promise<boolean> {
+    if (entry.stored) return true;
+    this.set(entry, 'uploading', 0);
+    const answer = await this.ports.upload(entry.file, (fraction) => {
+      if (entry.phase === 'uploading') this.set(entry, 'uploading', Math.min(1, Math.max(0, fraction)));
+    });
+    if (!answer.ok) return this.fail(entry, answer.failure);
+    const stored = storedFileOf(answer.value);
+    if (!stored) return this.fail(entry, { kind: 'shape', message: 'the container named no stored file' });
+    entry.stored = stored;
+    this.set(entry, 'uploaded', 1);
     return true;
   }
 
-  private fail(entry: Entry<F>, what: string, failure: Failure): false {
-    this.ports.failure(what, failure);
-    this.set(entry, 'failed', entry.stored ? 1 : null);
+  private fail(entry: Entry<F>, failure: Failure): false {
+    this.ports.failure('assignment upload', failure);
+    this.set(entry, 'failed', null);
     return false;
   }
 
@@ -191,6 +166,9 @@ export function notSentMessage(result: SubmitResult): string | null {
       return `${files} Your assignment is not submitted yet. Tap Submit to send what is missing.`;
     }
     case 'status-not-sent':
-      return 'Your files are stored, but the assignment could not be marked as submitted. Tap Submit to try again.';
+      return (
+        'Your files are stored, but the assignment is not marked as submitted yet. ' +
+        'The app sends the rest again when it next starts; tap Submit to try now.'
+      );
   }
 }

@@ -141,7 +141,7 @@ export interface AttachmentBody {
 }
 
 export function attachmentBody(
-  mapping: AssignmentMapping,
+  mapping: Pick<AssignmentMapping, 'id' | 'group_id'>,
   studentId: string,
   stored: StoredFile,
   now: string,
@@ -168,7 +168,7 @@ export interface StatusBody {
   datecompleted: string;
 }
 
-export function statusBody(mapping: AssignmentMapping, now: string): StatusBody {
+export function statusBody(mapping: Pick<AssignmentMapping, 'id'>, now: string): StatusBody {
   return { id: mapping.id, marks: null, status: 2, remarks: 'Submitted', offline: true, datecompleted: now };
 }
 

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
+import { Outbox } from '../../logic/outbox';
 import { StudentSession } from '../../logic/student-session';
 import {
   FakeFilePicker,
@@ -22,6 +23,8 @@ import {
   SETTINGS,
 } from '../../platform/tokens';
 import type { AssignmentMapping } from '../../providers/d-bservice/records';
+import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
+import { keptWrites } from '../../providers/d-bservice/kept-writes';
 import { Api, type Settings, type WireRequest, type WireResponse } from '../../providers/d-bservice/request';
 import { AssignmentDetailPage } from './assignment-detail';
 
@@ -93,6 +96,10 @@ async function openAssignment(status: number) {
   const store = new MemoryStore();
   await store.set('studentId', '101');
   await store.set('studentname', 'Asha Verma');
+  const api = new Api(school, settings);
+  let kept: string | null = null;
+  const storage = { load: async () => kept, save: async (text: string | null) => void (kept = text) };
+  const log = new RecordingLog();
   TestBed.configureTestingModule({
     providers: [
       { provide: DIALOGS, useValue: dialogs },
@@ -100,11 +107,12 @@ async function openAssignment(status: number) {
       { provide: FILE_PICKER, useValue: picker },
       { provide: MESSAGE_BOX, useValue: messages },
       { provide: IN_APP_BROWSER, useValue: browser },
-      { provide: DIAGNOSTIC_LOG, useValue: new RecordingLog() },
+      { provide: DIAGNOSTIC_LOG, useValue: log },
       { provide: DEVICE_PLATFORM, useValue: { ready: async () => undefined, isAndroid: () => false } },
       { provide: SETTINGS, useValue: settings },
       { provide: StudentSession, useValue: new StudentSession(store) },
-      { provide: Api, useValue: new Api(school, settings) },
+      { provide: Api, useValue: api },
+      { provide: Outbox, useValue: keptWrites(new DBserviceProvider(api, store), storage, log, api) },
     ],
   });
   const fixture = TestBed.createComponent(AssignmentDetailPage);

@@ -28,6 +28,7 @@ import {
   correspondentOf,
   filterThread,
 } from '../../logic/assignment';
+import { keptFinish } from '../../logic/assignment-outbox';
 import { AssignmentRequests, type StaffFile } from '../../logic/assignment-requests';
 import {
   AssignmentSubmission,
@@ -37,7 +38,8 @@ import {
 } from '../../logic/assignment-submission';
 import { Composer, type ComposerState, storedAuthor } from '../../logic/composer';
 import { DocumentOpener } from '../../logic/document-opener';
-import { INVALID_FORMAT_MESSAGE, type IconKind, KIND_ICONS, acceptedKind } from '../../logic/picked-file';
+import { INVALID_FORMAT_MESSAGE, KIND_ICONS, acceptedKind } from '../../logic/picked-file';
+import { Outbox } from '../../logic/outbox';
 import { StudentSession } from '../../logic/student-session';
 import { type PickedFile, StudentKey, readTexts } from '../../platform/platform';
 import {
@@ -120,6 +122,8 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   readonly busy = signal(false);
   /** Handed in: nothing more is picked or sent from this screen. */
   readonly submitted = signal(false);
+  /** Every file is in the container and the rest kept: no file is added any more. */
+  readonly committed = signal(false);
   readonly message = signal<ComposerState>({ text: '', sending: false });
   readonly pending = computed(() => this.assigndetail().status === 0);
   readonly handedIn = computed<readonly SubmittedFile[]>(() => {
@@ -132,13 +136,13 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   private correspondent: Correspondent = { staffId: undefined, admin: false };
   private staffId: Correspondent['staffId'];
   private submission?: AssignmentSubmission<PickedFile>;
-  private readonly kinds: IconKind[] = [];
   private confirming = false;
   private unwatch?: () => void;
   /** The stored student id (the submission's records carry it) and photo, read once at opening. */
   private keys: Promise<{ studentId: string; imagepath: string }> = Promise.resolve({ studentId: '', imagepath: '' });
   private studentId = '';
 
+  private readonly outbox = inject(Outbox);
   private readonly picker = inject(FILE_PICKER);
   private readonly messageBox = inject(MESSAGE_BOX);
 
@@ -160,13 +164,11 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
     void this.keys.then((keys) => (this.studentId = keys.studentId));
     this.correspondent = correspondentOf(mapping);
     this.staffId = this.correspondent.staffId;
-    this.submission = new AssignmentSubmission<PickedFile>(mapping, () => this.studentId, {
+    this.submission = new AssignmentSubmission<PickedFile>({
       upload: (file, progress) => this.api.uploadFile(CONTAINER_UPLOAD, file, progress),
-      record: (body) => this.requests.record(body),
-      findRecord: (storedName) => this.requests.hasRecord(mapping.id, storedName),
-      updateStatus: (body) => this.requests.updateStatus(body),
+      // From here the submission is kept on the phone until the server has it, whatever the student does next.
+      finish: keptFinish(this.outbox, mapping, () => this.studentId),
       failure: (what, failure) => this.log.failure(what, failure),
-      now: () => deviceTimestamp(),
     });
     this.unwatch = this.submission.watch(() => this.showPicked());
     void this.loadThread(mapping);
@@ -239,9 +241,10 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
 
   private showPicked(): void {
     const files = this.submission?.files ?? [];
-    this.picked.set(files.map((file, i) => ({ ...file, icon: KIND_ICONS[this.kinds[i] ?? 'doc'] })));
+    this.picked.set(files.map((file) => ({ ...file, icon: KIND_ICONS[acceptedKind(file.name) ?? 'doc'] })));
     this.busy.set(this.confirming || (this.submission?.busy ?? false));
     this.submitted.set(this.submission?.submitted ?? false);
+    this.committed.set(this.submission?.committed ?? false);
   }
 
   percent(fraction: number | null): string {
@@ -253,15 +256,13 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
 
   /** "Upload": picks a document or a picture; nothing is sent until "Submit". */
   async pickFile(): Promise<void> {
-    if (!this.submission || this.busy() || this.submitted()) return;
+    if (!this.submission || this.busy() || this.committed()) return;
     const file = await this.picker.pick();
     if (!file) return;
-    const kind = acceptedKind(file.name);
-    if (kind === null) {
+    if (acceptedKind(file.name) === null) {
       this.messageBox.show(INVALID_FORMAT_MESSAGE);
       return;
     }
-    this.kinds.push(kind);
     this.submission.add(file);
   }
 

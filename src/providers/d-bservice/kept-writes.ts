@@ -2,13 +2,15 @@
  * The app's one outbox, with a sender for every kind of write it keeps until
  * the server has acknowledged it. A new kind registers its sender here.
  */
+import { ASSIGNMENT_SUBMISSION, submissionSender } from '../../logic/assignment-outbox';
+import { AssignmentRequests } from '../../logic/assignment-requests';
 import { attemptSender, SELF_TEST_ATTEMPT } from '../../logic/attempt-outbox';
 import { EXAM_RESULT, examSender } from '../../logic/exam-outbox';
 import { Outbox, type OutboxStorage } from '../../logic/outbox';
 import type { DBserviceProvider } from './d-bservice';
-import type { DiagnosticLog } from './request';
+import { type Api, type DiagnosticLog, deviceTimestamp } from './request';
 
-export function keptWrites(db: DBserviceProvider, storage: OutboxStorage, log: DiagnosticLog): Outbox {
+export function keptWrites(db: DBserviceProvider, storage: OutboxStorage, log: DiagnosticLog, api: Api): Outbox {
   const outbox = new Outbox(storage);
   const failure = (what: string, f: Parameters<DiagnosticLog['failure']>[1]) => log.failure(what, f);
   outbox.register(
@@ -30,6 +32,17 @@ export function keptWrites(db: DBserviceProvider, storage: OutboxStorage, log: D
       create: (body) => db.getstudentattempt(body),
       update: (body) => db.updatestudentattempt(body),
       failure,
+    }),
+  );
+  const assignments = new AssignmentRequests(api);
+  outbox.register(
+    ASSIGNMENT_SUBMISSION,
+    submissionSender({
+      record: (body) => assignments.record(body),
+      hasRecord: (mappingId, storedName) => assignments.hasRecord(mappingId, storedName),
+      updateStatus: (body) => assignments.updateStatus(body),
+      failure,
+      timestamp: () => deviceTimestamp(),
     }),
   );
   return outbox;
