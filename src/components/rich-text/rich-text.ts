@@ -8,6 +8,27 @@ import { confineMarkup } from './confine';
  * `rich-text` class confines its painting and stacking, see styles.scss), so
  * it cannot cover the screen's controls.
  */
+/**
+ * Each text cleaned once: the sanitiser builds a document per text, and a
+ * long list draws the same descriptions again and again as it scrolls and
+ * filters. Kept to a bound so that an app left open does not grow with it.
+ */
+const cleaned = new Map<string, DocumentFragment>();
+const CLEANED_KEPT = 5000;
+
+function cleanOnce(sanitizer: DomSanitizer, text: string): DocumentFragment {
+  let fragment = cleaned.get(text);
+  if (fragment === undefined) {
+    const template = document.createElement('template');
+    template.innerHTML = sanitizer.sanitize(SecurityContext.HTML, text) ?? '';
+    confineMarkup(template.content);
+    fragment = template.content;
+    if (cleaned.size >= CLEANED_KEPT) cleaned.clear();
+    cleaned.set(text, fragment);
+  }
+  return fragment.cloneNode(true) as DocumentFragment;
+}
+
 @Directive({
   selector: '[richText]',
   host: { class: 'rich-text' },
@@ -20,11 +41,7 @@ export class RichTextDirective {
 
   constructor() {
     effect(() => {
-      const clean = this.sanitizer.sanitize(SecurityContext.HTML, this.richText() ?? '') ?? '';
-      const template = document.createElement('template');
-      template.innerHTML = clean;
-      confineMarkup(template.content);
-      this.host.nativeElement.replaceChildren(template.content);
+      this.host.nativeElement.replaceChildren(cleanOnce(this.sanitizer, this.richText() ?? ''));
     });
   }
 }

@@ -1,3 +1,4 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -43,6 +44,9 @@ export type Segment = 'Subject' | 'Chapter';
     IonList,
     IonItem,
     IonAvatar,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
     CapitalizePipe,
     UpperCasePipe,
   ],
@@ -56,6 +60,10 @@ export class ELearningListPage {
   private readonly log = inject(DIAGNOSTIC_LOG);
   private readonly dialogs = inject(DIALOGS);
   private readonly navigator = inject(NAVIGATOR);
+
+  /** The height of one subject row, which the virtual scroll lays the list out by. */
+  readonly rowHeight = 64;
+  readonly bySubject = (_index: number, subject: Subject): unknown => subject.id;
 
   private readonly subjects = signal<Subject[]>([]);
   readonly searchText = signal('');
