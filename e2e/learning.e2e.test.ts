@@ -158,6 +158,46 @@ describe('dashboard', () => {
 });
 
 describe('subject browser', () => {
+  it('draws only the rows near the viewport of a long catalogue, scrolls through all of them and searches all', async () => {
+    const many = 2000;
+    await page.route(
+      (u) => u.pathname === '/api/tblsubjects' && !u.search.includes('limit'),
+      async (route) => {
+        const real = (await (await route.fetch()).json()) as Record<string, unknown>[];
+        const subjects = Array.from({ length: many }, (_, i) => ({
+          ...real[0],
+          id: 100_000 + i,
+          subjecttitle: `course ${i}`,
+          description: `<p>Unit <b>${i}</b><img src=x onerror="window.__ran = true"></p>`,
+        }));
+        await route.fulfill({ json: subjects });
+      },
+    );
+    await openLearning(page);
+    const list = shown(page, LIST);
+    const rows = list.locator('ion-list.subjects ion-item');
+    const titles = () => list.locator('ion-list.subjects h2').allTextContents();
+    await expect.poll(titles).toContain('course 0');
+    expect(await rows.count()).toBeLessThan(60);
+    await expect.poll(() => list.locator('.one-line b').first().textContent()).toBe('0');
+    expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined();
+
+    // a plain flick to the end reaches the last subject
+    const scroller = list.locator('cdk-virtual-scroll-viewport');
+    for (let i = 0; i < 40 && !(await titles()).includes(`course ${many - 1}`); i++) {
+      await scroller.evaluate((e) => e.scrollBy(0, e.scrollHeight));
+      await page.waitForTimeout(50);
+    }
+    expect(await titles()).toContain(`course ${many - 1}`);
+    expect(await rows.count()).toBeLessThan(60);
+
+    // the search goes over every subject, not only the rows drawn
+    await list.locator('ion-searchbar input').fill('course 1234');
+    await expect.poll(titles).toEqual(['course 1234']);
+    await list.locator('ion-item', { hasText: 'course 1234' }).click();
+    await expect.poll(() => list.locator('ion-title').textContent()).toBe('course 1234');
+  });
+
   it('searches titles anywhere and in any case, and keeps the search across the placeholder state', async () => {
     await openLearning(page);
     const list = shown(page, LIST);
