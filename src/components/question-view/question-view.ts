@@ -1,5 +1,14 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  output,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -84,6 +93,17 @@ export class QuestionViewComponent<Q extends ShownQuestion> {
     const options = this.question().questionsoptions;
     return Array.isArray(options) ? options : [];
   });
+
+  /** The rows of each kind keep the options of the last question of that kind while hidden. */
+  protected readonly singleOptions = this.rowsOf('single');
+  protected readonly multipleOptions = this.rowsOf('multiple');
+
+  private rowsOf(kind: ShownKind) {
+    return linkedSignal<{ kind: ShownKind; options: OptionOf<Q>[] }, OptionOf<Q>[]>({
+      source: () => ({ kind: this.kind(), options: this.options() }),
+      computation: (now, before) => (now.kind === kind ? now.options : (before?.value ?? [])),
+    });
+  }
 
   protected choose(value: unknown): void {
     if (typeof value !== 'string') return;
