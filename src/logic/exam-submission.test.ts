@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ExamAnswerBody, ExamResultBody } from '../providers/d-bservice/records';
 import { type Failure, type Id, type Outcome, failed, success } from '../providers/d-bservice/request';
-import { ExamSubmission, type StoredCopy, type SubmissionState } from './exam-submission';
+import { ANSWER_SLICE, ExamSubmission, type StoredCopy, type SubmissionState } from './exam-submission';
 
 const RESULT: ExamResultBody = {
   id: 0,
@@ -212,5 +212,34 @@ describe('a result that ran out of time', () => {
     server.wait(60_000);
     expect(await after.send()).toBe('saved');
     expect(server.results).toHaveLength(1);
+  });
+});
+
+describe('a long exam', () => {
+  it('starts every answer record without waiting for any answer, in slices with a pause between', async () => {
+    const count = ANSWER_SLICE * 2 + 3;
+    const started: string[] = [];
+    const answered: Array<() => void> = [];
+    const startedAtPause: number[] = [];
+    const bodies = (resultId: Id): ExamAnswerBody[] =>
+      Array.from({ length: count }, (_, i) => ({ ...answers(resultId)[0]!, Question: `q${i}` }));
+    const s = new ExamSubmission(RESULT, bodies, count, {
+      sendResult: async () => success({ id: 971 }),
+      // no answer comes back until every record has been started
+      sendAnswer: (body) => {
+        started.push(body.Question);
+        return new Promise((resolve) => answered.push(() => resolve(success(body))));
+      },
+      pause: async () => {
+        startedAtPause.push(started.length);
+      },
+      failure: vi.fn(),
+    });
+    const done = s.send();
+    await vi.waitFor(() => expect(started).toHaveLength(count));
+    expect(started).toEqual(bodies(971).map((b) => b.Question));
+    expect(startedAtPause).toEqual([ANSWER_SLICE, ANSWER_SLICE * 2]);
+    answered.forEach((answer) => answer());
+    expect(await done).toBe('saved');
   });
 });

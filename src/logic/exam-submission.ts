@@ -35,6 +35,8 @@ export interface SubmissionPorts {
   failure(what: string, failure: Failure): void;
   /** The clock, in milliseconds. */
   now?(): number;
+  /** Lets the browser draw between two slices of answer records; the next task by default. */
+  pause?(): Promise<void>;
 }
 
 /** What has been acknowledged so far, kept so that a later send (even after a restart) goes on from there. */
@@ -47,6 +49,15 @@ export interface SubmissionProgress {
   /** Until these moments a result or an answer request that ran out of time may still be stored. */
   unsettledUntil?: { result?: number; answers?: number };
 }
+
+/**
+ * How many answer records start in one go. Starting all of a long exam's
+ * records in one task held the score screen's transition up; in slices they
+ * still go out back to back, none waiting for another's answer.
+ */
+export const ANSWER_SLICE = 25;
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 interface PendingAnswer {
   body?: ExamAnswerBody;
@@ -146,22 +157,33 @@ export class ExamSubmission {
     const resultId = this.resultId;
     const bodies = this.buildAnswers(resultId);
     const holdBack = this.unsettled('answers');
-    const sends = this.answers.map(async (pending, i) => {
-      if (pending.acknowledged) return true;
-      if (holdBack) return false;
-      pending.body ??= bodies[i];
-      const sent = await this.ports.sendAnswer(pending.body!);
-      if (!sent.ok) {
-        this.noteFailure('answers', sent.failure);
-        return false;
+    const sends: Promise<boolean>[] = [];
+    let started = 0;
+    for (const [i, pending] of this.answers.entries()) {
+      if (pending.acknowledged) continue;
+      if (holdBack) {
+        sends.push(Promise.resolve(false));
+        continue;
       }
-      pending.acknowledged = true;
-      this.progressed();
-      return true;
-    });
+      if (started > 0 && started % ANSWER_SLICE === 0) await (this.ports.pause ?? nextTask)();
+      started += 1;
+      pending.body ??= bodies[i];
+      sends.push(this.sendAnswer(pending));
+    }
     const outcomes = await Promise.all(sends);
     if (!outcomes.every(Boolean)) this.progressed();
     return this.setState(outcomes.every(Boolean) ? 'saved' : 'failed');
+  }
+
+  private async sendAnswer(pending: PendingAnswer): Promise<boolean> {
+    const sent = await this.ports.sendAnswer(pending.body!);
+    if (!sent.ok) {
+      this.noteFailure('answers', sent.failure);
+      return false;
+    }
+    pending.acknowledged = true;
+    this.progressed();
+    return true;
   }
 
   /** Marks as acknowledged what the server turns out to hold; false when it cannot be asked. */
