@@ -48,11 +48,6 @@ export default tseslint.config(
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
-    rules: {
-      // Tap areas still written as plain elements are being turned into real buttons; until then, flag them only.
-      '@angular-eslint/template/click-events-have-key-events': 'warn',
-      '@angular-eslint/template/interactive-supports-focus': 'warn',
-    },
   },
   {
     files: ['**/*.mjs', '**/*.js'],
