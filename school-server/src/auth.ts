@@ -3,6 +3,7 @@
 
 import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { HttpError } from './query.js';
 
 const KEY_LEN = 32;
 const SALT_LEN = 16;
@@ -35,11 +36,27 @@ export async function verifyPassword(password: string, stored: unknown): Promise
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+/**
+ * A password is text, and text without NUL: anything else (an object, a list,
+ * a number, true) would otherwise be stored as the hash of some other text,
+ * the empty one included, and sign in with it.
+ */
+export function checkPassword(value: unknown, field = 'password'): string {
+  if (typeof value !== 'string') throw new HttpError(400, `field "${field}" expects text, got ${describe(value)}`);
+  if (value.includes('\0')) throw new HttpError(400, `field "${field}" must not hold a NUL character`);
+  return value;
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'a list' : typeof value;
+}
+
 /** What a password field of an incoming body is stored as. */
 export async function protectPassword(value: unknown): Promise<string | null> {
   if (value === null || value === undefined) return null;
   if (isStoredForm(value)) return value;
-  return hashPassword(asText(value));
+  return hashPassword(checkPassword(value));
 }
 
 function asText(v: unknown): string {
@@ -58,8 +75,8 @@ export async function studentLogin(db: Database, body: Record<string, unknown>):
   const rows = db
     .prepare('SELECT * FROM tblcontacts WHERE email = ? COLLATE NOCASE ORDER BY id')
     .all(email) as ContactRow[];
+  const password = checkPassword(body['password']);
   if (rows.length === 0 || email === '') return { msg: 'Invalid Email' };
-  const password = asText(body['password']);
   for (const row of rows) {
     if (await verifyPassword(password, row.password)) {
       return { msg: [withoutPassword(row)] };
@@ -81,7 +98,9 @@ export async function resetPassword(
     ? (db.prepare('SELECT * FROM tblcontacts WHERE userid = ? ORDER BY id').get(Number(userid)) as
         ContactRow | undefined)
     : undefined;
+  const password = checkPassword(body['password']);
+  const newPassword = checkPassword(body['new_password'], 'new_password');
   if (!row) return { msg: 'Invalid User' };
-  if (!(await verifyPassword(asText(body['password']), row.password))) return { msg: 'Old Password Mismatch !' };
-  return { msg: 'Password verified', hash: await hashPassword(asText(body['new_password'])) };
+  if (!(await verifyPassword(password, row.password))) return { msg: 'Old Password Mismatch !' };
+  return { msg: 'Password verified', hash: await hashPassword(newPassword) };
 }

@@ -141,9 +141,14 @@ export function maskBodyText(raw: string): { text: string; json?: unknown } {
     const rest = text.replace(SECRET_MEMBER, '');
     return /password/i.test(rest) ? { text: '[withheld: unparsable body mentioning a password]' } : { text };
   }
-  if (leaks(parsed)) {
-    const masked = maskDeep(parsed);
-    return { text: JSON.stringify(masked), json: masked };
+  try {
+    if (leaks(parsed)) {
+      const masked = maskDeep(parsed);
+      return { text: JSON.stringify(masked), json: masked };
+    }
+  } catch {
+    // nested too deep to walk: it cannot be shown as certainly masked
+    return { text: '[withheld: body nested too deep to mask]' };
   }
   return { text, json: parsed };
 }

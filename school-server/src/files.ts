@@ -161,6 +161,19 @@ interface ReadFile {
   data: Buffer;
 }
 
+/**
+ * A body that does not read as multipart (no boundary, a part cut short, some
+ * other body under a multipart label) is the sender's fault: 400, with what
+ * the parser found. Limits the parser enforces keep their own status (413).
+ */
+export function malformedMultipart(error: unknown): HttpError {
+  if (error instanceof HttpError) return error;
+  const status = (error as { statusCode?: number }).statusCode;
+  const message = error instanceof Error ? error.message : String(error);
+  if (status === 413) return new HttpError(413, message);
+  return new HttpError(400, `malformed multipart body: ${message}`);
+}
+
 /** Reads every part of a multipart request, keeping the summary for the request log. */
 async function readParts(request: FastifyRequest): Promise<{ fields: Record<string, string>; files: ReadFile[] }> {
   if (!request.isMultipart()) throw new HttpError(400, 'expected a multipart/form-data body');
@@ -168,17 +181,21 @@ async function readParts(request: FastifyRequest): Promise<{ fields: Record<stri
   const files: ReadFile[] = [];
   const summary: PartSummary[] = [];
   request.logParts = summary;
-  for await (const part of request.parts() as AsyncIterable<Multipart>) {
-    if (part.type === 'file') {
-      const f = part as MultipartFile;
-      summary.push({ name: f.fieldname, filename: f.filename, mimetype: f.mimetype });
-      const data = await f.toBuffer();
-      files.push({ field: f.fieldname, filename: f.filename, mimetype: f.mimetype, data });
-    } else {
-      const value = String(part.value ?? '');
-      summary.push({ name: part.fieldname, value });
-      fields[part.fieldname] = value;
+  try {
+    for await (const part of request.parts() as AsyncIterable<Multipart>) {
+      if (part.type === 'file') {
+        const f = part as MultipartFile;
+        summary.push({ name: f.fieldname, filename: f.filename, mimetype: f.mimetype });
+        const data = await f.toBuffer();
+        files.push({ field: f.fieldname, filename: f.filename, mimetype: f.mimetype, data });
+      } else {
+        const value = String(part.value ?? '');
+        summary.push({ name: part.fieldname, value });
+        fields[part.fieldname] = value;
+      }
     }
+  } catch (error) {
+    throw malformedMultipart(error);
   }
   return { fields, files };
 }

@@ -164,8 +164,8 @@ export function parseJsonFilterText(text: string): FilterAst {
   let value: unknown;
   try {
     value = JSON.parse(text);
-  } catch {
-    throw new FilterError('filter is not valid JSON');
+  } catch (error) {
+    throw new FilterError(error instanceof RangeError ? 'filter nests too deep' : 'filter is not valid JSON');
   }
   return parseJsonFilter(value);
 }
@@ -219,7 +219,11 @@ function parseJsonInclude(v: unknown, depth: number): IncludeClause[] {
     if (v.trim() === '') throw new FilterError('empty relation name in include');
     return [{ relation: v, scope: emptyFilter() }];
   }
-  if (Array.isArray(v)) return v.flatMap((entry) => parseJsonInclude(entry, depth));
+  if (Array.isArray(v)) {
+    // lists inside lists count as nesting too, or a deep pile of brackets would exhaust the stack
+    if (depth > 16) throw new FilterError('filter nests too deep');
+    return v.flatMap((entry) => parseJsonInclude(entry, depth + 1));
+  }
   if (isPlainObject(v)) {
     if ('relation' in v) {
       for (const k of Object.keys(v)) {

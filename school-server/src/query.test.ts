@@ -248,3 +248,51 @@ describe('the school description', () => {
     expect(() => checkResources(broken)).toThrow(/unknown local key/);
   });
 });
+
+describe('the work of one read is bounded', () => {
+  const limited = (table: string, query: string, records: number) =>
+    runQuery(db, fixture, fixture[table]!, parseQuery(query), { records, bytes: 1024 * 1024 });
+  // people -> team -> members -> team -> ...: every level repeats the same few rows under new parents
+  const loop = (levels: number) => {
+    let inc: unknown = 'team';
+    for (let i = 1; i < levels; i++) inc = { relation: i % 2 ? 'members' : 'team', scope: { include: [inc] } };
+    return json({ include: [inc] });
+  };
+  /** The records of an answer as it is sent: a shared record counts under every parent. */
+  const sent = (rows: unknown): number =>
+    Array.isArray(rows)
+      ? rows.reduce((n: number, r) => n + sent(r), 0)
+      : rows !== null && typeof rows === 'object'
+        ? 1 + Object.values(rows).reduce((n: number, v) => n + (typeof v === 'object' && v !== null ? sent(v) : 0), 0)
+        : 0;
+  /** The distinct records read from the tables. */
+  const distinct = (rows: unknown, seen = new Set<unknown>()): number => {
+    if (Array.isArray(rows)) rows.forEach((r) => distinct(r, seen));
+    else if (rows !== null && typeof rows === 'object' && !seen.has(rows)) {
+      seen.add(rows);
+      Object.values(rows).forEach((v) => distinct(v, seen));
+    }
+    return seen.size;
+  };
+
+  it.each<[string, string, string]>([
+    ['a plain read', 'people', ''],
+    ['a read with includes', 'people', 'filter[include]=pets&filter[include]=team'],
+    ['includes that loop between two tables', 'people', loop(5)],
+  ])('%s is answered up to the limit and refused past it', (_case, table, query) => {
+    const whole = sent(read(table, query));
+    expect(() => limited(table, query, whole)).not.toThrow();
+    expect(() => limited(table, query, whole - 1)).toThrow(expect.objectContaining({ statusCode: 400 }));
+  });
+
+  it('weighs the answer as it is sent, not by the rows read', () => {
+    const answer = read('people', loop(5));
+    expect(distinct(answer)).toBeLessThan(sent(answer) - 1);
+    expect(() => limited('people', loop(5), distinct(answer))).toThrow(HttpError);
+  });
+
+  it('refuses includes nested deeper than the app could need', () => {
+    expect(() => read('people', loop(5))).not.toThrow();
+    expect(() => read('people', loop(7))).toThrow(FilterError);
+  });
+});

@@ -68,10 +68,22 @@ function whereValue(def: FieldDef, value: Scalar): Scalar {
   switch (def.type) {
     case 'int':
     case 'real':
-    case 'intOrEmpty':
+    case 'intOrEmpty': {
       if (typeof value === 'boolean') return value ? 1 : 0;
-      if (typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value.trim())) return Number(value.trim());
+      const whole = def.type !== 'real';
+      // A whole number past the safe range would be compared rounded, matching another record.
+      if (whole && typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value)) {
+        throw new FilterError(`${value} is beyond the whole numbers this server keeps exactly`);
+      }
+      if (typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value.trim())) {
+        const n = Number(value.trim());
+        if (whole && /^-?\d+$/.test(value.trim()) && !Number.isSafeInteger(n)) {
+          throw new FilterError(`${value.trim()} is beyond the whole numbers this server keeps exactly`);
+        }
+        return n;
+      }
       return value;
+    }
     case 'bool':
       if (value === true || value === 'true' || value === 1 || value === '1') return 1;
       if (value === false || value === 'false' || value === 0 || value === '0') return 0;
@@ -81,8 +93,14 @@ function whereValue(def: FieldDef, value: Scalar): Scalar {
   }
 }
 
+/** How deep includes may nest; the app itself goes three levels deep at most. */
+export const MAX_INCLUDE_DEPTH = 6;
+
 /** Checks every name in the filter against the description, throwing a 400. */
-export function validateFilter(resources: Resources, res: ResourceDef, ast: FilterAst): void {
+export function validateFilter(resources: Resources, res: ResourceDef, ast: FilterAst, depth = 0): void {
+  if (ast.include.length > 0 && depth >= MAX_INCLUDE_DEPTH) {
+    throw new FilterError(`includes nest deeper than ${MAX_INCLUDE_DEPTH} levels`);
+  }
   const field = (name: string, what: string) => {
     if (!hasOwn(res.fields, name) || res.fields[name]!.secret) {
       throw new FilterError(`unknown field "${name}" in ${what} of ${res.name}`);
@@ -94,7 +112,7 @@ export function validateFilter(resources: Resources, res: ResourceDef, ast: Filt
     if (!hasOwn(res.relations, inc.relation)) {
       throw new FilterError(`unknown relation "${inc.relation}" of ${res.name}`);
     }
-    validateFilter(resources, resources[res.relations[inc.relation]!.target]!, inc.scope);
+    validateFilter(resources, resources[res.relations[inc.relation]!.target]!, inc.scope, depth + 1);
   }
 }
 
@@ -131,18 +149,112 @@ export function toRecord(res: ResourceDef, row: Row): Row {
   return out;
 }
 
+/**
+ * What one read may cost: the records of its answer, included ones counted,
+ * and roughly the bytes they hold. A filter whose includes loop between two
+ * tables grows its answer with every level; past these it is refused with a
+ * 400 before it has taken the server's time from every other request.
+ */
+export interface ReadLimits {
+  records: number;
+  bytes: number;
+}
+
+export const READ_LIMITS: ReadLimits = { records: 50_000, bytes: 32 * 1024 * 1024 };
+
+const scalarBytes = (value: unknown): number => (typeof value === 'string' ? value.length + 8 : 8);
+
+function ownBytes(row: Row): number {
+  let bytes = 0;
+  for (const value of Object.values(row)) bytes += scalarBytes(value);
+  return bytes;
+}
+
+class ReadBudget {
+  private records = 0;
+  private bytes = 0;
+
+  constructor(private readonly limits: ReadLimits) {}
+
+  spend(row: Row): void {
+    this.records += 1;
+    this.bytes += ownBytes(row);
+    this.check();
+  }
+
+  /**
+   * Records shared by several parents (the one exam of many question papers)
+   * are read once but written out under every parent: the answer is weighed
+   * as it will be sent, before it is.
+   */
+  weigh(records: Row[]): void {
+    const memo = new WeakMap<object, { records: number; bytes: number }>();
+    const weight = (record: Row): { records: number; bytes: number } => {
+      const known = memo.get(record);
+      if (known) return known;
+      const sum = { records: 1, bytes: 0 };
+      for (const value of Object.values(record)) {
+        const embedded = Array.isArray(value) ? value : value !== null && typeof value === 'object' ? [value] : [];
+        if (embedded.length === 0 && !Array.isArray(value)) sum.bytes += scalarBytes(value);
+        for (const child of embedded) {
+          const w = weight(child as Row);
+          sum.records += w.records;
+          sum.bytes += w.bytes;
+        }
+      }
+      memo.set(record, sum);
+      return sum;
+    };
+    this.records = 0;
+    this.bytes = 0;
+    for (const record of records) {
+      const w = weight(record);
+      this.records += w.records;
+      this.bytes += w.bytes;
+      this.check();
+    }
+  }
+
+  private check(): void {
+    if (this.records > this.limits.records || this.bytes > this.limits.bytes) {
+      throw new HttpError(
+        400,
+        `the answer would hold more than ${this.limits.records} records or ${this.limits.bytes} bytes: narrow the filter or its includes`,
+      );
+    }
+  }
+
+  /** Runs a statement row by row, so that a huge answer stops at the limit instead of being read whole. */
+  all(db: Database, sql: string, params: unknown[]): Row[] {
+    const rows: Row[] = [];
+    for (const row of db.prepare(sql).iterate(...params) as IterableIterator<Row>) {
+      this.spend(row);
+      rows.push(row);
+    }
+    return rows;
+  }
+}
+
 /** The answer of a read: matching records with their included relations. */
-export function runQuery(db: Database, resources: Resources, res: ResourceDef, ast: FilterAst): Row[] {
+export function runQuery(
+  db: Database,
+  resources: Resources,
+  res: ResourceDef,
+  ast: FilterAst,
+  limits: ReadLimits = READ_LIMITS,
+): Row[] {
   validateFilter(resources, res, ast);
+  const budget = new ReadBudget(limits);
   const params: unknown[] = [];
   const where = whereSql(res, ast, params);
   let sql = `SELECT * FROM ${q(res.name)}`;
   if (where.length) sql += ` WHERE ${where.join(' AND ')}`;
   sql += orderSql(res, ast);
   sql += pagingSql(ast, params);
-  const rows = db.prepare(sql).all(...params) as Row[];
+  const rows = budget.all(db, sql, params);
   const records = rows.map((r) => toRecord(res, r));
-  resolveIncludes(db, resources, res, records, rows, ast);
+  resolveIncludes(db, resources, res, records, rows, ast, budget);
+  if (ast.include.length > 0) budget.weigh(records);
   return records;
 }
 
@@ -157,6 +269,7 @@ function resolveIncludes(
   records: Row[],
   rows: Row[],
   ast: FilterAst,
+  budget: ReadBudget,
 ): void {
   for (const inc of ast.include) {
     const rel = res.relations[inc.relation]!;
@@ -174,11 +287,11 @@ function resolveIncludes(
       const where = [`${q(rel.foreignKey)} IN (${chunk.map(() => '?').join(', ')})`];
       where.push(...whereSql(target, inc.scope, params));
       const sql = `SELECT * FROM ${q(target.name)} WHERE ${where.join(' AND ')}${orderSql(target, inc.scope)}`;
-      childRows.push(...(db.prepare(sql).all(...params) as Row[]));
+      childRows.push(...budget.all(db, sql, params));
     }
     // all children of one parent come from one chunk, so each group keeps its order
     const children = childRows.map((r) => toRecord(target, r));
-    resolveIncludes(db, resources, target, children, childRows, inc.scope);
+    resolveIncludes(db, resources, target, children, childRows, inc.scope, budget);
 
     const groups = new Map<string, Row[]>();
     childRows.forEach((r, i) => {
@@ -207,19 +320,18 @@ function resolveIncludes(
 export function storedValue(res: ResourceDef, field: string, value: unknown): unknown {
   const def = res.fields[field]!;
   if (value === null || value === undefined) return null;
-  const bad = () =>
-    new HttpError(400, `field "${field}" of ${res.name} expects ${def.type}, got ${JSON.stringify(value)}`);
+  const bad = () => new HttpError(400, `field "${field}" of ${res.name} expects ${def.type}, got ${shown(value)}`);
   switch (def.type) {
     case 'int':
       if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-      if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
+      if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return safeWhole(value, bad);
       if (value === '') return null;
       if (typeof value === 'boolean') return value ? 1 : 0;
       throw bad();
     case 'intOrEmpty':
       if (value === '') return '';
       if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-      if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
+      if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return safeWhole(value, bad);
       throw bad();
     case 'real':
       if (typeof value === 'number' && Number.isFinite(value)) return value;
@@ -236,6 +348,24 @@ export function storedValue(res: ResourceDef, field: string, value: unknown): un
       if (typeof value === 'number' || typeof value === 'boolean') return String(value);
       throw bad();
   }
+}
+
+/** A refused value as the error names it: short, and never a failure of its own (a value nested too deep to print). */
+function shown(value: unknown): string {
+  let text: string;
+  try {
+    text = JSON.stringify(value) ?? String(value);
+  } catch {
+    text = Array.isArray(value) ? 'a list' : typeof value;
+  }
+  return text.length > 80 ? `${text.slice(0, 77)}...` : text;
+}
+
+/** Digits as a number, refused when the number would be stored rounded. */
+function safeWhole(digits: string, bad: () => HttpError): number {
+  const n = Number(digits);
+  if (!Number.isSafeInteger(n)) throw bad();
+  return n;
 }
 
 function checkBody(res: ResourceDef, body: unknown): Record<string, unknown> {

@@ -148,13 +148,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (answersItself && request.isMultipart()) {
         // read the parts so that the log still shows what was sent
         request.logParts = [];
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            request.logParts.push({ name: part.fieldname, filename: part.filename, mimetype: part.mimetype });
-            await part.toBuffer().catch(() => undefined);
-          } else {
-            request.logParts.push({ name: part.fieldname, value: String(part.value ?? '') });
+        try {
+          for await (const part of request.parts()) {
+            if (part.type === 'file') {
+              request.logParts.push({ name: part.fieldname, filename: part.filename, mimetype: part.mimetype });
+              await part.toBuffer().catch(() => undefined);
+            } else {
+              request.logParts.push({ name: part.fieldname, value: String(part.value ?? '') });
+            }
           }
+        } catch {
+          // the fault answers all the same; the log shows the parts that could be read
         }
       }
       if (fault.delayMs) await sleep(fault.delayMs);
