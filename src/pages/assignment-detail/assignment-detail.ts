@@ -56,6 +56,7 @@ import type { AssignmentMapping, SubmittedFile } from '../../providers/d-bservic
 import { answered, Api, deviceTimestamp } from '../../providers/d-bservice/request';
 import { Screens } from '../../app/screens';
 import { RelativeTimePipe } from '../../pipes/relative-time';
+import { RichTextDirective } from '../../components/rich-text/rich-text';
 
 addIcons({ document: documentIcon, image, newspaper, send });
 
@@ -72,6 +73,7 @@ export interface PickedRow extends FileProgress {
 @Component({
   selector: 'page-assignment-detail',
   imports: [
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -18,6 +18,7 @@ import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { AssignmentMapping } from '../../providers/d-bservice/records';
 import { answered } from '../../providers/d-bservice/request';
+import { RichTextDirective } from '../../components/rich-text/rich-text';
 
 /** The opening request asks for one page of this many mappings, from the first. */
 const PAGE_SIZE = 100;
@@ -27,6 +28,7 @@ const SKIP = 0;
 @Component({
   selector: 'page-assignment-list',
   imports: [
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
