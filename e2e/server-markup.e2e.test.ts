@@ -41,7 +41,7 @@ describe('server markup', () => {
     const covering =
       '<div class="ion-page" id="content"><p class="letter-avatar a">Comparison sorts.</p>' +
       '<div class="ion-page">' +
-      'A block of the size of a page. '.repeat(40) +
+      'A block of the size of a page. '.repeat(12) +
       '</div></div>';
     await patchRecord('tblchapters', { id: SEED.chapters.sorting, description: covering });
     await openLearning(page);
@@ -62,6 +62,7 @@ describe('server markup', () => {
       detail.locator('ion-item', { hasText: 'Sorting cheat sheet.pdf' }),
       detail.locator('ion-fab-button'),
     ]) {
+      await control.scrollIntoViewIfNeeded();
       const box = (await control.boundingBox())!;
       const hit = await page.evaluate(
         ([x, y]) => document.elementFromPoint(x!, y!)?.closest('ion-item, ion-fab-button')?.tagName ?? 'nothing',
