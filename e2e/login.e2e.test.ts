@@ -260,8 +260,15 @@ describe('after signing in', () => {
 
   it('every menu choice leaves one screen on the stack', async () => {
     await signIn(page);
-    for (const title of ['E-Learning', 'Exam', 'Results', 'Dashboard']) {
-      await openMenu(page, title);
+    const screens = {
+      'E-Learning': 'page-e-learning-list',
+      Exam: 'page-exam-list',
+      Results: 'page-test-result',
+      Dashboard: 'page-e-learning-home',
+    };
+    for (const [title, screen] of Object.entries(screens)) {
+      // The new screen's code may still be loading right after the tap, so wait for it before counting.
+      await openMenu(page, title, screen);
       await expect.poll(screensInDom, { timeout: 5_000 }).toBe(1);
       expect(await stackLength()).toBe(1);
     }
