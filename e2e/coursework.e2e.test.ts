@@ -322,6 +322,35 @@ describe('discussions', () => {
     await screenshot(page, 'coursework/discussions');
   });
 
+  it('a pull-to-refresh replaces the list with the threads as they are now', async () => {
+    await openDiscussions(page);
+    const subjects = shown(page, DISCUSSIONS).locator('ion-item.thread .subject');
+    await expect.poll(() => subjects.count()).toBe(3);
+    const added = await fetch(new URL('/api/tblprojectdiscussions', page.url()), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        id: 0,
+        project_id: me.batchId,
+        subject: 'Library hours',
+        datecreated: new Date().toISOString(),
+        staff_id: 51,
+        contact_id: 0,
+        show_to_customer: 1,
+      }),
+    });
+    expect(added.status).toBe(200);
+    await pullToRefresh(page, DISCUSSIONS);
+    await expect
+      .poll(() => subjects.allTextContents(), { timeout: 10_000 })
+      .toEqual([
+        'Welcome to the Computer Science batch',
+        'Lab schedule changes',
+        'Exam preparation tips',
+        'Library hours',
+      ]);
+  });
+
   async function openThread(subject: string): Promise<void> {
     await openDiscussions(page);
     await shown(page, DISCUSSIONS).locator('ion-item.thread', { hasText: subject }).click();
