@@ -186,6 +186,33 @@ describe('assignment detail', () => {
     );
   });
 
+  it('a refused message stays in the input, kept on the phone; the next start of the app posts it, once', async () => {
+    await openArrayExercises();
+    const detail = shown(page, DETAIL);
+    await addFault({ method: 'POST', path: '/api/tblcomments', status: 500, times: 1 });
+    await detail.locator('ion-input.message input').fill('Kept for later');
+    await detail.getByRole('button', { name: 'Send' }).click();
+    await expect
+      .poll(async () => (await recordedRequests()).filter((r) => r.url === '/api/tblcomments').length)
+      .toBe(1);
+    await expect
+      .poll(() => detail.getByRole('button', { name: 'Send' }).getAttribute('aria-disabled'))
+      .not.toBe('true');
+    expect(await detail.locator('ion-input.message input').inputValue()).toBe('Kept for later');
+    expect(await detail.locator('.thread .text').allTextContents()).not.toContain('Kept for later');
+
+    await page.reload();
+    const stored = () =>
+      apiGet<{ description: string }>(
+        `tblcomments?filter[where][assignment_id]=1001&filter[where][student_id]=${me.userid}`,
+      );
+    await expect
+      .poll(async () => (await stored()).filter((c) => c.description === 'Kept for later').length, { timeout: 15_000 })
+      .toBe(1);
+    await page.waitForTimeout(500);
+    expect((await stored()).filter((c) => c.description === 'Kept for later')).toHaveLength(1);
+  });
+
   it("with an administrator, every comment of the student's is shown and a message goes to the last staff member", async () => {
     await openAssignments(page);
     await selectTab(page, 'Completed');

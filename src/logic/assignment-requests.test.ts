@@ -74,6 +74,14 @@ describe('what the assignment screen sends', () => {
       undefined,
     ],
     [
+      'the lookup before a message is posted again: its author and the moment it was written',
+      (r: AssignmentRequests) => r.hasComment(commentBody(MAPPING, 'Hi', 51, 'Asha Verma', NOW)),
+      'GET',
+      `${API}tblcomments?filter[where][assignment_id]=1007&filter[where][student_id]=101&filter[where][datecreated]=2026-01-02T03:04:05.678Z`,
+      [],
+      undefined,
+    ],
+    [
       'the status update',
       (r: AssignmentRequests) => r.updateStatus(statusBody(MAPPING, NOW)),
       'PATCH',

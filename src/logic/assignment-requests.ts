@@ -45,6 +45,16 @@ export class AssignmentRequests {
     return shaped(found, (records) => records.length > 0);
   }
 
+  /** Whether the thread holds this message of the student's, written at that very moment. */
+  async hasComment(body: CommentBody): Promise<Outcome<boolean>> {
+    const found = await this.list('tblcomments', [
+      filter.where('assignment_id', body.assignment_id),
+      filter.where('student_id', body.student_id),
+      filter.where('datecreated', body.datecreated),
+    ]);
+    return shaped(found, (records) => records.length > 0);
+  }
+
   updateStatus(body: StatusBody): Promise<Outcome<ServerRecord>> {
     return this.api.patch<ServerRecord>('tblassignmentmappings', body);
   }

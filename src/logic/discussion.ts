@@ -3,7 +3,15 @@
  * posts to them.
  */
 import type { ClientRecord, Discussion, DiscussionCommentBody, PhotoAddress } from '../providers/d-bservice/records';
-import type { Failure, Id, Outcome } from '../providers/d-bservice/request';
+import {
+  type Api,
+  type Failure,
+  filter,
+  type Id,
+  needList,
+  type Outcome,
+  shaped,
+} from '../providers/d-bservice/request';
 
 export interface DiscussionSource {
   getuser(): Promise<Outcome<ClientRecord[]>>;
@@ -67,4 +75,14 @@ export function replyBody(
     contact_id: studentId,
     PostedBy: studentName,
   };
+}
+
+/** Whether the thread holds this reply of the student's, written at that very moment. */
+export async function replyStored(api: Pick<Api, 'get'>, body: DiscussionCommentBody): Promise<Outcome<boolean>> {
+  const found = await api.get<unknown>('tblprojectdiscussioncomments', [
+    filter.where('discussion_id', body.discussion_id),
+    filter.where('contact_id', body.contact_id),
+    filter.where('created', body.created),
+  ]);
+  return shaped(found, (answer) => needList(answer).length > 0);
 }

@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { document as documentIcon, image, newspaper, send } from 'ionicons/icons';
 import {
   type Comment,
+  type CommentBody,
   type Correspondent,
   type ThreadEntry,
   commentBody,
@@ -29,6 +30,7 @@ import {
   filterThread,
 } from '../../logic/assignment';
 import { keptFinish } from '../../logic/assignment-outbox';
+import { ASSIGNMENT_MESSAGE, keptPoster } from '../../logic/message-outbox';
 import { AssignmentRequests, type StaffFile } from '../../logic/assignment-requests';
 import {
   AssignmentSubmission,
@@ -145,13 +147,15 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   private studentId = '';
 
   private readonly outbox = inject(Outbox);
+  private readonly postMessage = keptPoster<CommentBody>(this.outbox, ASSIGNMENT_MESSAGE);
   private readonly picker = inject(FILE_PICKER);
   private readonly messageBox = inject(MESSAGE_BOX);
 
-  private readonly composer = new Composer<Comment>(
+  private readonly composer = new Composer<CommentBody>(
     () => storedAuthor(this.session),
+    // kept on the phone until the server has it, so leaving the screen after a failed post loses nothing
     (text, author) =>
-      this.requests.postComment(
+      this.postMessage(text, author.studentId, `comments ${String(this.assigndetail().assignmentid)}`, () =>
         commentBody(this.assigndetail(), text, this.staffId, author.studentname, deviceTimestamp()),
       ),
     (stored) => void this.showPosted(stored),
@@ -218,7 +222,8 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
     void this.composer.send();
   }
 
-  private async showPosted(comment: Comment): Promise<void> {
+  private async showPosted(posted: CommentBody): Promise<void> {
+    const comment: Comment = { ...posted };
     const { imagepath } = await readTexts(this.session, [StudentKey.imagepath]);
     this.session.ifLive(() =>
       this.thread.update((thread) => [...thread, { comment, imagepath: imagepath === '' ? false : imagepath }]),

@@ -21,6 +21,8 @@ import { attach, calendar, document, send } from 'ionicons/icons';
 import { Composer, type ComposerState, storedAuthor } from '../../logic/composer';
 import { DocumentOpener } from '../../logic/document-opener';
 import { openerPhoto, replyBody } from '../../logic/discussion';
+import { DISCUSSION_REPLY, keptPoster } from '../../logic/message-outbox';
+import { Outbox } from '../../logic/outbox';
 import { StudentSession } from '../../logic/student-session';
 import { DatedPipe } from '../../pipes/dated';
 import { INVALID_FORMAT_MESSAGE, acceptedKind } from '../../logic/picked-file';
@@ -34,7 +36,8 @@ import {
   SETTINGS,
 } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
-import type { Discussion, DiscussionComment } from '../../providers/d-bservice/records';
+import { StudentKey, readTexts } from '../../platform/platform';
+import type { Discussion, DiscussionComment, DiscussionCommentBody } from '../../providers/d-bservice/records';
 import { answered, Api, deviceTimestamp } from '../../providers/d-bservice/request';
 
 addIcons({ attach, calendar, document, send });
@@ -86,19 +89,21 @@ export class DiscussionDetailPage implements OnInit {
   /** One file at a time: a second tap while one is on its way sends nothing. */
   readonly sendingFile = signal(false);
   private readonly picker = inject(FILE_PICKER);
+  private readonly postReply = keptPoster<DiscussionCommentBody>(inject(Outbox), DISCUSSION_REPLY);
   private readonly messageBox = inject(MESSAGE_BOX);
   readonly thread = signal<readonly DiscussionComment[]>([]);
   readonly input = signal<ComposerState>({ text: '', sending: false });
   readonly defaultPicture = DEFAULT_PICTURE;
   readonly headerPhoto = computed(() => openerPhoto(this.discussion()) || DEFAULT_PICTURE);
 
-  private readonly composer = new Composer<DiscussionComment>(
+  private readonly composer = new Composer<DiscussionCommentBody>(
     () => storedAuthor(this.session),
+    // kept on the phone until the server has it, so leaving the screen after a failed post loses nothing
     (text, author) =>
-      this.db.getprojectdiscussions(
+      this.postReply(text, author.studentId, `replies ${String(this.discussion().id)}`, () =>
         replyBody(this.discussion().id, text, author.studentId, author.studentname, deviceTimestamp()),
       ),
-    (reply) => this.session.ifLive(() => this.thread.update((thread) => [...thread, reply])),
+    (reply) => void this.showPosted(reply),
     (failure) => this.log.failure('discussion reply', failure),
     (state) => this.input.set(state),
   );
@@ -139,6 +144,13 @@ export class DiscussionDetailPage implements OnInit {
     });
     await answered(upload, this.log, 'discussion file');
     this.sendingFile.set(false);
+  }
+
+  /** The reply as kept, with the student's own photo, at the end of the thread whatever the server's order. */
+  private async showPosted(reply: DiscussionCommentBody): Promise<void> {
+    const { imagepath } = await readTexts(this.session, [StudentKey.imagepath]);
+    const shown: DiscussionComment = { ...reply, imagepath: imagepath === '' ? false : imagepath };
+    this.session.ifLive(() => this.thread.update((thread) => [...thread, shown]));
   }
 
   photo(reply: DiscussionComment): string {

@@ -5,9 +5,13 @@
 import { ASSIGNMENT_SUBMISSION, submissionSender } from '../../logic/assignment-outbox';
 import { AssignmentRequests } from '../../logic/assignment-requests';
 import { attemptSender, SELF_TEST_ATTEMPT } from '../../logic/attempt-outbox';
+import { replyStored } from '../../logic/discussion';
+import { ASSIGNMENT_MESSAGE, DISCUSSION_REPLY, messageSender } from '../../logic/message-outbox';
 import { EXAM_RESULT, examSender } from '../../logic/exam-outbox';
 import { Outbox, type OutboxStorage } from '../../logic/outbox';
+import type { CommentBody } from '../../logic/assignment';
 import type { DBserviceProvider } from './d-bservice';
+import type { DiscussionCommentBody } from './records';
 import { type Api, type DiagnosticLog, deviceTimestamp } from './request';
 
 export function keptWrites(db: DBserviceProvider, storage: OutboxStorage, log: DiagnosticLog, api: Api): Outbox {
@@ -43,6 +47,22 @@ export function keptWrites(db: DBserviceProvider, storage: OutboxStorage, log: D
       updateStatus: (body) => assignments.updateStatus(body),
       failure,
       timestamp: () => deviceTimestamp(),
+    }),
+  );
+  outbox.register(
+    ASSIGNMENT_MESSAGE,
+    messageSender('assignment message', {
+      post: (body: CommentBody) => assignments.postComment(body),
+      stored: (body) => assignments.hasComment(body),
+      failure,
+    }),
+  );
+  outbox.register(
+    DISCUSSION_REPLY,
+    messageSender('discussion reply', {
+      post: (body: DiscussionCommentBody) => db.getprojectdiscussions(body),
+      stored: (body) => replyStored(api, body),
+      failure,
     }),
   );
   return outbox;
