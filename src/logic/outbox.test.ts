@@ -122,6 +122,32 @@ describe('the outbox', () => {
     expect(seen).toEqual([[{ stored: 3 }, 1]]);
   });
 
+  it('saves asked for while one is being written collapse into one write of the newest state', async () => {
+    const written: Array<string | null> = [];
+    let release = (): void => undefined;
+    const storage: OutboxStorage = {
+      load: async () => null,
+      save: (text) => {
+        written.push(text);
+        // the first progress is slow to write; everything asked for meanwhile waits behind it
+        return written.length === 3 ? new Promise<void>((r) => (release = r)) : Promise.resolve();
+      },
+    };
+    const outbox = new Outbox(storage);
+    const { sender, calls } = heldSender();
+    outbox.register('exam', sender);
+    await outbox.add('exam', '101', 'e', { stored: 0 });
+    void outbox.flush('101');
+    await tick();
+    const saves = [1, 2, 3, 4, 5].map((stored) => calls[0]!.context.progress({ stored }));
+    await tick();
+    release();
+    await Promise.all(saves);
+    // the add, the sending mark, then one write that already holds the last progress; the rest have nothing new
+    expect(written).toHaveLength(3);
+    expect(JSON.parse(written[2]!)).toMatchObject([{ payload: { stored: 5 }, tries: 1 }]);
+  });
+
   it.each([
     ['a sender that throws', async () => Promise.reject(new Error('boom'))],
     ['no sender for the kind', undefined],

@@ -51,6 +51,7 @@ export class Outbox {
   private readonly listeners = new Set<() => void>();
   private readonly loaded: Promise<void>;
   private saving: Promise<void> = Promise.resolve();
+  private unsaved = false;
   private pass: Promise<void> | undefined;
   private again = new Set<string>();
   private counter = 0;
@@ -172,13 +173,21 @@ export class Outbox {
     for (const entry of this.entries) this.states.set(entry.id, 'waiting');
   }
 
-  /** Writes are queued so that an older copy never lands after a newer one. */
+  /**
+   * Writes are queued so that an older copy never lands after a newer one.
+   * The copy is taken when its turn comes, so saves asked for while another
+   * is being written collapse into one write of the newest state: a long
+   * exam's answers, acknowledged one by one, would otherwise write the whole
+   * outbox out once per answer.
+   */
   private save(): Promise<void> {
-    const text = this.entries.length ? JSON.stringify(this.entries) : null;
-    this.saving = this.saving.then(
-      () => this.storage.save(text),
-      () => this.storage.save(text),
-    );
+    this.unsaved = true;
+    const write = () => {
+      if (!this.unsaved) return;
+      this.unsaved = false;
+      return this.storage.save(this.entries.length ? JSON.stringify(this.entries) : null);
+    };
+    this.saving = this.saving.then(write, write);
     return this.saving;
   }
 
