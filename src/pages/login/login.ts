@@ -48,6 +48,9 @@ export class LoginPage implements OnDestroy {
 
   ionViewDidEnter(): void {
     this.menu.enable(false);
+    // A sign-in leads to the dashboard: its code arrives while the student types, once this screen is drawn.
+    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    idle(() => void Screens.dashboard.load().catch(() => undefined));
   }
 
   ionViewWillLeave(): void {
