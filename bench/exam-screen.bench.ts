@@ -9,20 +9,18 @@
  */
 import type { Browser } from 'playwright-core';
 import {
-  appBuild,
   figure,
-  launch,
   openMenu,
   phone,
   report,
   reportBaseline,
   ROUNDS,
   screen,
-  serve,
   shown,
   signIn,
   timeFromEvent,
   waitForNumber,
+  benchmark,
 } from './support';
 
 const QUESTIONS = 500;
@@ -136,52 +134,40 @@ async function takeExam(browser: Browser, url: string): Promise<Round> {
   }
 }
 
-async function main(): Promise<void> {
-  const server = await serve(appBuild());
-  const browser = await launch();
-  try {
-    const taken: Round[] = [];
-    for (let round = 0; round <= ROUNDS; round++) {
-      await server.reset();
-      const run = await takeExam(browser, server.url);
-      // the first round warms the server's file cache
-      if (round > 0) taken.push(run);
-    }
-    const all = (pick: (r: Round) => number | number[]) => figure(taken.flatMap((r) => pick(r)));
-    console.log(
-      `exam of ${QUESTIONS} questions x ${OPTIONS} options, ${ROUNDS} rounds (${PRESSES} presses of "Next" each)`,
-    );
-    reportBaseline(
-      'a bare tap to the next frame',
-      all((r) => r.bare),
-    );
-    report(
-      '"Next" to the next question painted',
-      all((r) => r.next),
-      all((r) => r.bare),
-    );
-    reportBaseline(
-      '"OK" to the completion dialog closed',
-      all((r) => r.dialogClosed),
-    );
-    report(
-      '"OK" to the score screen shown',
-      all((r) => r.scoreShown),
-      all((r) => r.dialogClosed),
-    );
-    report(
-      '"OK" to the score screen settled',
-      all((r) => r.transitionDone),
-      all((r) => r.dialogClosed),
-    );
-    console.log(`  ${'longest task in the 2 s after "OK"'.padEnd(44)} ${shown(all((r) => r.longestTask))}`);
-  } finally {
-    await browser.close();
-    await server.done();
+benchmark(async (server, browser) => {
+  const taken: Round[] = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    await server.reset();
+    const run = await takeExam(browser, server.url);
+    // the first round warms the server's file cache
+    if (round > 0) taken.push(run);
   }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
+  const all = (pick: (r: Round) => number | number[]) => figure(taken.flatMap((r) => pick(r)));
+  console.log(
+    `exam of ${QUESTIONS} questions x ${OPTIONS} options, ${ROUNDS} rounds (${PRESSES} presses of "Next" each)`,
+  );
+  reportBaseline(
+    'a bare tap to the next frame',
+    all((r) => r.bare),
+  );
+  report(
+    '"Next" to the next question painted',
+    all((r) => r.next),
+    all((r) => r.bare),
+  );
+  reportBaseline(
+    '"OK" to the completion dialog closed',
+    all((r) => r.dialogClosed),
+  );
+  report(
+    '"OK" to the score screen shown',
+    all((r) => r.scoreShown),
+    all((r) => r.dialogClosed),
+  );
+  report(
+    '"OK" to the score screen settled',
+    all((r) => r.transitionDone),
+    all((r) => r.dialogClosed),
+  );
+  console.log(`  ${'longest task in the 2 s after "OK"'.padEnd(44)} ${shown(all((r) => r.longestTask))}`);
 });

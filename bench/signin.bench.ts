@@ -12,17 +12,15 @@ import type { Browser } from 'playwright-core';
 import {
   DEMO_EMAIL,
   DEMO_PASSWORD,
-  appBuild,
   delayApi,
   figure,
-  launch,
   phone,
   report,
   reportBaseline,
   ROUNDS,
-  serve,
   shown,
   timeFromEvent,
+  benchmark,
 } from './support';
 
 const LATENCY_MS = 150;
@@ -55,31 +53,19 @@ async function signInOnce(
   }
 }
 
-async function main(): Promise<void> {
-  const server = await serve(appBuild());
-  const browser = await launch();
-  try {
-    const runs: Array<Awaited<ReturnType<typeof signInOnce>>> = [];
-    for (let round = 0; round <= ROUNDS; round++) {
-      const run = await signInOnce(browser, server.url);
-      // the first round warms the server's file cache
-      if (round > 0) runs.push(run);
-    }
-    const oneRequest = figure(runs.map((r) => r.oneRequest));
-    const signIn = figure(runs.map((r) => r.signIn));
-    const roundTrips = figure(runs.map((r) => r.signIn / r.oneRequest));
-    console.log(`sign-in with every API answer ${LATENCY_MS} ms late, ${ROUNDS} rounds`);
-    reportBaseline('one API request', oneRequest);
-    report('tap on "Login" to the subject tiles filled', signIn, oneRequest);
-    console.log(`  ${'round trips (each round against its own request)'.padEnd(44)} ${shown(roundTrips, '', 2)}`);
-    console.log(`  ${'API requests sent on the way'.padEnd(44)} ${shown(figure(runs.map((r) => r.requests)), '', 0)}`);
-  } finally {
-    await browser.close();
-    await server.done();
+benchmark(async (server, browser) => {
+  const runs: Array<Awaited<ReturnType<typeof signInOnce>>> = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    const run = await signInOnce(browser, server.url);
+    // the first round warms the server's file cache
+    if (round > 0) runs.push(run);
   }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
+  const oneRequest = figure(runs.map((r) => r.oneRequest));
+  const signIn = figure(runs.map((r) => r.signIn));
+  const roundTrips = figure(runs.map((r) => r.signIn / r.oneRequest));
+  console.log(`sign-in with every API answer ${LATENCY_MS} ms late, ${ROUNDS} rounds`);
+  reportBaseline('one API request', oneRequest);
+  report('tap on "Login" to the subject tiles filled', signIn, oneRequest);
+  console.log(`  ${'round trips (each round against its own request)'.padEnd(44)} ${shown(roundTrips, '', 2)}`);
+  console.log(`  ${'API requests sent on the way'.padEnd(44)} ${shown(figure(runs.map((r) => r.requests)), '', 0)}`);
 });

@@ -9,19 +9,17 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import {
-  appBuild,
   figure,
-  launch,
   openMenu,
   phone,
   report,
   reportBaseline,
   ROUNDS,
-  serve,
   signIn,
   timeFromAnswer,
   timeFromEvent,
   waitForNumber,
+  benchmark,
 } from './support';
 
 const MANY = 2000;
@@ -94,59 +92,47 @@ async function bareKey(page: Page, key: string, expectedValue: string): Promise<
   return elapsed();
 }
 
-async function main(): Promise<void> {
-  const server = await serve(appBuild());
-  const browser = await launch();
+benchmark(async (server, browser) => {
   const fills = { many: [] as number[], few: [] as number[] };
   const keys = { narrow: [] as number[], back: [] as number[], bareType: [] as number[], bareBack: [] as number[] };
-  try {
-    for (let round = 0; round <= ROUNDS; round++) {
-      const few = await openBrowser(browser, server.url, FEW);
-      await few.close();
-      const many = await openBrowser(browser, server.url, MANY);
-      const page = many.page;
-      for (let k = 0; k < 3; k++) {
-        await page.locator('page-e-learning-list ion-searchbar input').focus();
-        const narrow = await searchKey(page, 'z', 'zoology 9');
-        const back = await searchKey(page, 'Backspace', 'algebra 0');
-        await page.evaluate(`(() => {
-          const field = document.createElement('input');
-          field.id = 'bench-bare';
-          field.style.cssText = 'position:fixed;top:0;left:0;z-index:99999';
-          document.body.append(field);
-          field.focus();
-        })()`);
-        const bareType = await bareKey(page, 'z', 'z');
-        const bareBack = await bareKey(page, 'Backspace', '');
-        await page.evaluate(`document.getElementById('bench-bare').remove()`);
-        if (round > 0) {
-          keys.narrow.push(narrow);
-          keys.back.push(back);
-          keys.bareType.push(bareType);
-          keys.bareBack.push(bareBack);
-        }
-      }
-      await many.close();
-      // the first round warms the server's file cache
+  for (let round = 0; round <= ROUNDS; round++) {
+    const few = await openBrowser(browser, server.url, FEW);
+    await few.close();
+    const many = await openBrowser(browser, server.url, MANY);
+    const page = many.page;
+    for (let k = 0; k < 3; k++) {
+      await page.locator('page-e-learning-list ion-searchbar input').focus();
+      const narrow = await searchKey(page, 'z', 'zoology 9');
+      const back = await searchKey(page, 'Backspace', 'algebra 0');
+      await page.evaluate(`(() => {
+        const field = document.createElement('input');
+        field.id = 'bench-bare';
+        field.style.cssText = 'position:fixed;top:0;left:0;z-index:99999';
+        document.body.append(field);
+        field.focus();
+      })()`);
+      const bareType = await bareKey(page, 'z', 'z');
+      const bareBack = await bareKey(page, 'Backspace', '');
+      await page.evaluate(`document.getElementById('bench-bare').remove()`);
       if (round > 0) {
-        fills.few.push(few.fill);
-        fills.many.push(many.fill);
+        keys.narrow.push(narrow);
+        keys.back.push(back);
+        keys.bareType.push(bareType);
+        keys.bareBack.push(bareBack);
       }
     }
-    console.log(`subject browser, ${ROUNDS} rounds (the search three keystrokes a round)`);
-    reportBaseline(`answer read to list drawn, ${FEW} subjects`, figure(fills.few));
-    report(`answer read to list drawn, ${MANY} subjects`, figure(fills.many), figure(fills.few));
-    reportBaseline('a key that only types', figure(keys.bareType));
-    report(`search key that narrows ${MANY} subjects`, figure(keys.narrow), figure(keys.bareType));
-    reportBaseline('a Backspace that only deletes', figure(keys.bareBack));
-    report(`search Backspace back to all ${MANY}`, figure(keys.back), figure(keys.bareBack));
-  } finally {
-    await browser.close();
-    await server.done();
+    await many.close();
+    // the first round warms the server's file cache
+    if (round > 0) {
+      fills.few.push(few.fill);
+      fills.many.push(many.fill);
+    }
   }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
+  console.log(`subject browser, ${ROUNDS} rounds (the search three keystrokes a round)`);
+  reportBaseline(`answer read to list drawn, ${FEW} subjects`, figure(fills.few));
+  report(`answer read to list drawn, ${MANY} subjects`, figure(fills.many), figure(fills.few));
+  reportBaseline('a key that only types', figure(keys.bareType));
+  report(`search key that narrows ${MANY} subjects`, figure(keys.narrow), figure(keys.bareType));
+  reportBaseline('a Backspace that only deletes', figure(keys.bareBack));
+  report(`search Backspace back to all ${MANY}`, figure(keys.back), figure(keys.bareBack));
 });

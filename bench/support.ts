@@ -278,3 +278,24 @@ export async function waitForNumber(page: Page, expression: string, timeout = 60
   const handle = await page.waitForFunction(expression, undefined, { timeout });
   return (await handle.jsonValue()) as number;
 }
+
+/**
+ * Runs a benchmark against the app's build on a demo server in one browser,
+ * and closes both whatever happens; a failure is printed and marks the run.
+ */
+export function benchmark(body: (server: Awaited<ReturnType<typeof serve>>, browser: Browser) => Promise<void>): void {
+  const run = async () => {
+    const server = await serve(appBuild());
+    const browser = await launch();
+    try {
+      await body(server, browser);
+    } finally {
+      await browser.close();
+      await server.done();
+    }
+  };
+  run().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
