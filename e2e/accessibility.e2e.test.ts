@@ -237,8 +237,12 @@ const SCREENS: Screen[] = [
   { name: 'change password', open: changePassword, keepsOverlay: true },
 ];
 
-describe('accessibility of every screen (WCAG 2.1 A and AA)', () => {
+const SCHEMES = ['light', 'dark'] as const;
+
+describe.each(SCHEMES)('accessibility of every screen (WCAG 2.1 A and AA), %s scheme', (scheme) => {
   it.each(SCREENS)('$name has no serious or critical violation', async ({ open, keepsOverlay }) => {
+    // the phone's own setting: the app follows it
+    await page.emulateMedia({ colorScheme: scheme });
     await open(page);
     if (keepsOverlay) await page.waitForTimeout(500);
     else await settled(page);

@@ -57,7 +57,8 @@ describe('server markup', () => {
     expect(await page.locator('[id="content"]').count()).toBe(1);
     await page.screenshot({ path: '/tmp/server-markup-shots/material.png' });
 
-    // what stands below the description is still what a tap reaches
+    // what stands below the description is still what a tap reaches, once the push has finished sliding in
+    await page.locator(`ion-nav > ${LIST}.ion-page-hidden`).waitFor({ state: 'attached' });
     for (const control of [
       detail.locator('ion-item', { hasText: 'Sorting cheat sheet.pdf' }),
       detail.locator('ion-fab-button'),

@@ -31,7 +31,7 @@ addIcons({ 'checkmark-circle': checkmarkCircle, 'hourglass-outline': hourglassOu
       display: flex;
       align-items: center;
       gap: 10px;
-      font-size: 16px;
+      font-size: 1rem;
       color: var(--ion-text-color-step-200);
     }
     .pending ion-card-content {
