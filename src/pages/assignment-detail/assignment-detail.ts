@@ -167,7 +167,11 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
     void this.dialogs.loading();
     const mapping = this.assigndetail();
     this.keys = readTexts(this.session, [StudentKey.studentId, StudentKey.imagepath]);
-    void this.keys.then((keys) => (this.studentId = keys.studentId));
+    void this.keys.then((keys) => {
+      this.studentId = keys.studentId;
+      // what this student left unsent here before goes out now
+      if (keys.studentId !== '') void this.outbox.flush(keys.studentId);
+    });
     this.correspondent = correspondentOf(mapping);
     this.staffId = this.correspondent.staffId;
     this.submission = new AssignmentSubmission<PickedFile>({

@@ -89,7 +89,8 @@ export class DiscussionDetailPage implements OnInit {
   /** One file at a time: a second tap while one is on its way sends nothing. */
   readonly sendingFile = signal(false);
   private readonly picker = inject(FILE_PICKER);
-  private readonly postReply = keptPoster<DiscussionCommentBody>(inject(Outbox), DISCUSSION_REPLY);
+  private readonly outbox = inject(Outbox);
+  private readonly postReply = keptPoster<DiscussionCommentBody>(this.outbox, DISCUSSION_REPLY);
   private readonly messageBox = inject(MESSAGE_BOX);
   readonly thread = signal<readonly DiscussionComment[]>([]);
   readonly input = signal<ComposerState>({ text: '', sending: false });
@@ -110,6 +111,13 @@ export class DiscussionDetailPage implements OnInit {
 
   ngOnInit(): void {
     void this.load();
+    void this.sendLeftOver();
+  }
+
+  /** Replies this student left unsent before go out now. */
+  private async sendLeftOver(): Promise<void> {
+    const { studentId } = await readTexts(this.session, [StudentKey.studentId]);
+    if (studentId !== '') void this.outbox.flush(studentId);
   }
 
   private async load(): Promise<void> {
