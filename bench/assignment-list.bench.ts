@@ -13,15 +13,13 @@
 import type { Browser } from 'playwright-core';
 import { SEED } from '../school-server/src/seed';
 import {
-  appBuild,
+  benchmark,
   figure,
-  launch,
   openMenu,
   phone,
   report,
   reportBaseline,
   ROUNDS,
-  serve,
   signIn,
   timeFromAnswer,
   waitForNumber,
@@ -95,46 +93,34 @@ async function round(browser: Browser, base: string, cards: number): Promise<{ a
   }
 }
 
-async function main(): Promise<void> {
-  const server = await serve(appBuild());
-  const browser = await launch();
+benchmark(async (server, browser) => {
   const few = { app: [] as number[], plain: [] as number[] };
   const many = { app: [] as number[], plain: [] as number[] };
-  try {
-    const fewCards = await pendingCards(server.url);
-    const added = await fetch(`${server.url}/__test/assignments`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ studentId: student, count: EXTRA_MAPPINGS }),
-    });
-    if (!added.ok) throw new Error(`could not add mappings: ${await added.text()}`);
-    const manyCards = await pendingCards(server.url);
-    for (let n = 0; n <= ROUNDS; n++) {
-      const measured = await round(browser, server.url, manyCards);
-      // the first round warms the server's and the browser's caches
-      if (n === 0) continue;
-      many.app.push(measured.app);
-      many.plain.push(measured.plain);
-    }
-    await server.reset();
-    for (let n = 0; n <= ROUNDS; n++) {
-      const measured = await round(browser, server.url, fewCards);
-      if (n === 0) continue;
-      few.app.push(measured.app);
-      few.plain.push(measured.plain);
-    }
-    console.log(`assignment list after a pull-to-refresh, ${ROUNDS} rounds`);
-    reportBaseline(`plain elements, ${manyCards} cards`, figure(many.plain));
-    report(`answer read to list filled, ${manyCards} cards`, figure(many.app), figure(many.plain));
-    reportBaseline(`plain elements, ${fewCards} cards (the seed)`, figure(few.plain));
-    report(`answer read to list filled, ${fewCards} cards`, figure(few.app), figure(few.plain));
-  } finally {
-    await browser.close();
-    await server.done();
+  const fewCards = await pendingCards(server.url);
+  const added = await fetch(`${server.url}/__test/assignments`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ studentId: student, count: EXTRA_MAPPINGS }),
+  });
+  if (!added.ok) throw new Error(`could not add mappings: ${await added.text()}`);
+  const manyCards = await pendingCards(server.url);
+  for (let n = 0; n <= ROUNDS; n++) {
+    const measured = await round(browser, server.url, manyCards);
+    // the first round warms the server's and the browser's caches
+    if (n === 0) continue;
+    many.app.push(measured.app);
+    many.plain.push(measured.plain);
   }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
+  await server.reset();
+  for (let n = 0; n <= ROUNDS; n++) {
+    const measured = await round(browser, server.url, fewCards);
+    if (n === 0) continue;
+    few.app.push(measured.app);
+    few.plain.push(measured.plain);
+  }
+  console.log(`assignment list after a pull-to-refresh, ${ROUNDS} rounds`);
+  reportBaseline(`plain elements, ${manyCards} cards`, figure(many.plain));
+  report(`answer read to list filled, ${manyCards} cards`, figure(many.app), figure(many.plain));
+  reportBaseline(`plain elements, ${fewCards} cards (the seed)`, figure(few.plain));
+  report(`answer read to list filled, ${fewCards} cards`, figure(few.app), figure(few.plain));
 });
