@@ -174,9 +174,13 @@ export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(r
 /** Delays every API answer by this long, as a slow mobile network would. */
 export async function delayApi(context: BrowserContext, ms: number): Promise<void> {
   await context.route('**/api/**', async (route) => {
-    const response = await route.fetch();
-    await sleep(ms);
-    await route.fulfill({ response });
+    try {
+      const response = await route.fetch();
+      await sleep(ms);
+      await route.fulfill({ response });
+    } catch {
+      // the round ended (its page closed) while this answer was held back
+    }
   });
 }
 
