@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ExamAnswerBody, ExamResultBody } from '../providers/d-bservice/records';
 import { type Failure, type Id, type Outcome, failed, success } from '../providers/d-bservice/request';
-import { ANSWER_SLICE, ExamSubmission, type StoredCopy, type SubmissionState } from './exam-submission';
+import {
+  ANSWER_SLICE,
+  ExamSubmission,
+  type StoredCopy,
+  type SubmissionProgress,
+  type SubmissionState,
+} from './exam-submission';
 
 const RESULT: ExamResultBody = {
   id: 0,
@@ -223,23 +229,59 @@ describe('a long exam', () => {
     const startedAtPause: number[] = [];
     const bodies = (resultId: Id): ExamAnswerBody[] =>
       Array.from({ length: count }, (_, i) => ({ ...answers(resultId)[0]!, Question: `q${i}` }));
-    const s = new ExamSubmission(RESULT, bodies, count, {
-      sendResult: async () => success({ id: 971 }),
-      // no answer comes back until every record has been started
-      sendAnswer: (body) => {
-        started.push(body.Question);
-        return new Promise((resolve) => answered.push(() => resolve(success(body))));
+    const kept: SubmissionProgress[] = [];
+    const s = new ExamSubmission(
+      RESULT,
+      bodies,
+      count,
+      {
+        sendResult: async () => success({ id: 971 }),
+        // no answer comes back until every record has been started
+        sendAnswer: (body) => {
+          started.push(body.Question);
+          return new Promise((resolve) => answered.push(() => resolve(success(body))));
+        },
+        pause: async () => {
+          startedAtPause.push(started.length);
+        },
+        failure: vi.fn(),
       },
-      pause: async () => {
-        startedAtPause.push(started.length);
-      },
-      failure: vi.fn(),
-    });
+      {},
+      (progress) => kept.push(progress),
+    );
     const done = s.send();
     await vi.waitFor(() => expect(started).toHaveLength(count));
     expect(started).toEqual(bodies(971).map((b) => b.Question));
     expect(startedAtPause).toEqual([ANSWER_SLICE, ANSWER_SLICE * 2]);
     answered.forEach((answer) => answer());
     expect(await done).toBe('saved');
+    // kept at the start, with the result's id, then once a full slice of answers is acknowledged
+    expect(kept.map((p) => p.acknowledged!.filter(Boolean).length)).toEqual([0, 0, ANSWER_SLICE, ANSWER_SLICE * 2]);
+  });
+
+  it('keeps every acknowledged answer when some fail, so the retry sends only the rest', async () => {
+    const count = ANSWER_SLICE + 5;
+    const kept: SubmissionProgress[] = [];
+    const bodies = (resultId: Id): ExamAnswerBody[] =>
+      Array.from({ length: count }, (_, i) => ({ ...answers(resultId)[0]!, Question: `q${i}` }));
+    const s = new ExamSubmission(
+      RESULT,
+      bodies,
+      count,
+      {
+        sendResult: async () => success({ id: 971 }),
+        sendAnswer: async (body) => (body.Question === 'q3' ? failed(DOWN) : success(body)),
+        failure: vi.fn(),
+      },
+      {},
+      (progress) => kept.push(progress),
+    );
+    expect(await s.send()).toBe('failed');
+    expect(
+      kept
+        .at(-1)!
+        .acknowledged!.map((a, i) => (a ? '' : `q${i}`))
+        .filter(Boolean),
+    ).toEqual(['q3']);
   });
 });

@@ -105,6 +105,8 @@ export class ExamSubmission {
     return until !== undefined && this.now() < until;
   }
 
+  private acknowledgedSinceKept = 0;
+
   private progressed(): void {
     this.onProgress({
       ...(this.resultId !== undefined ? { resultId: this.resultId } : {}),
@@ -171,6 +173,7 @@ export class ExamSubmission {
       sends.push(this.sendAnswer(pending));
     }
     const outcomes = await Promise.all(sends);
+    this.acknowledgedSinceKept = 0;
     if (!outcomes.every(Boolean)) this.progressed();
     return this.setState(outcomes.every(Boolean) ? 'saved' : 'failed');
   }
@@ -182,7 +185,13 @@ export class ExamSubmission {
       return false;
     }
     pending.acknowledged = true;
-    this.progressed();
+    // Kept once a slice rather than once an answer: each keeping writes the whole exam out, and
+    // what a crash loses of it is harmless, since a later send asks the server what it holds first.
+    this.acknowledgedSinceKept += 1;
+    if (this.acknowledgedSinceKept >= ANSWER_SLICE) {
+      this.acknowledgedSinceKept = 0;
+      this.progressed();
+    }
     return true;
   }
 
