@@ -285,8 +285,10 @@ describe('assignment detail', () => {
     await screenshot(page, 'coursework/detail-not-sent');
     await tapAlertButton('OK');
     expect(await statusOf(1101)).toBe(0);
-    // nothing is recorded until every file is in the container
-    expect(await recordsOf(1101)).toEqual([]);
+    // the file that did get through is recorded right after its upload
+    expect((await recordsOf(1101)).map((r) => r.originalFilename)).toEqual([
+      failedName === 'essay.pdf' ? 'sketch.png' : 'essay.pdf',
+    ]);
     expect((await recordedRequests()).some((r) => r.method === 'PATCH')).toBe(false);
     // the picked files stay
     const detail = shown(page, DETAIL);
@@ -306,10 +308,13 @@ describe('assignment detail', () => {
   it('a refused record keeps the submission on the phone; the next start of the app finishes it, once', async () => {
     await openArrayExercises();
     await pickTwo();
-    await addFault({ method: 'POST', path: '/api/tblassignmentattachements', status: 500, times: 1 });
+    // the server refuses records for as long as the screen is open
+    await addFault({ method: 'POST', path: '/api/tblassignmentattachements', status: 500, times: 100 });
     await submit();
     await expect.poll(() => alert().locator('.alert-title').textContent(), { timeout: 15_000 }).toBe('Not submitted');
-    expect(await alert().locator('.alert-message').textContent()).toMatch(/^Your files are stored, but the assignment/);
+    expect(await alert().locator('.alert-message').textContent()).toMatch(
+      /^Your files are uploaded, but the assignment/,
+    );
     await tapAlertButton('OK');
     expect(await statusOf(1101)).toBe(0);
     expect(await recordsOf(1101)).toEqual([]);
@@ -318,6 +323,7 @@ describe('assignment detail', () => {
       'true',
     );
 
+    await fetch(new URL('/__test/faults', page.url()), { method: 'DELETE' });
     await page.reload();
     await expect.poll(() => statusOf(1101), { timeout: 15_000 }).toBe(2);
     expect((await recordsOf(1101)).map((r) => r.originalFilename).sort()).toEqual(['essay.pdf', 'sketch.png']);

@@ -1,20 +1,20 @@
 /**
  * Handing in an assignment: every picked file is uploaded to the file
- * container, and only once all of them are stored is the rest handed on
- * (their attachment records, then the status update, kept on the phone until
- * the server has them). A submission is therefore never reported done while a
- * file is missing, and a retry sends only what the server has not yet
- * acknowledged: a stored file is not uploaded again.
+ * container and recorded against the student's mapping right after its own
+ * upload; only once every file is uploaded is the status update sent, after
+ * the records. A submission is therefore never reported done while a file is
+ * missing, and a retry sends only what the server has not yet acknowledged: a
+ * stored file is not uploaded again, a recorded file is not recorded again.
  *
- * The picked files' content lives only while the screen does; what is kept
- * beyond it starts once every file is in the container.
+ * The picked files' content lives only while the screen does; the records and
+ * the status update are kept on the phone until the server has them.
  */
 import type { Failure, Outcome } from '../providers/d-bservice/request';
 import { type StoredFile, storedFileOf } from './assignment';
 
 /**
  * waiting: not sent yet; uploading: going out; uploaded: in the container, its
- * record not acknowledged yet; stored: recorded; failed: the last upload did not get through.
+ * record kept but not acknowledged yet; stored: recorded; failed: the last upload did not get through.
  */
 export type FilePhase = 'waiting' | 'uploading' | 'uploaded' | 'stored' | 'failed';
 
@@ -29,17 +29,16 @@ export type SubmitResult =
   | { kind: 'submitted' }
   /** These files are not in the container yet; nothing else was sent. */
   | { kind: 'files-not-sent'; names: readonly string[] }
-  /** Every file is in the container; their records or the status update are kept and sent again. */
+  /** Every file is in the container; records or the status update are kept and sent again. */
   | { kind: 'status-not-sent' };
 
 export interface SubmissionPorts<F> {
   /** Sends one file to the container; the answer is the container's text. */
   upload(file: F, progress: (fraction: number) => void): Promise<Outcome<string>>;
-  /**
-   * Hands the stored files on to be recorded and the mapping to be marked
-   * submitted; called again on every later submit. True once the server has all of it.
-   */
-  finish(stored: readonly StoredFile[]): Promise<boolean>;
+  /** Keeps (the first time) and sends one file's attachment record; true once the server has it. */
+  record(stored: StoredFile): Promise<boolean>;
+  /** Keeps (the first time) and sends the status update, after every record; true once the server has it. */
+  finish(): Promise<boolean>;
   failure(what: string, failure: Failure): void;
 }
 
@@ -47,6 +46,7 @@ interface Entry<F> {
   readonly file: F;
   readonly name: string;
   stored?: StoredFile;
+  recorded: boolean;
   phase: FilePhase;
   fraction: number | null;
 }
@@ -88,7 +88,7 @@ export class AssignmentSubmission<F extends { readonly name: string }> {
   /** A newly picked file; it goes out with the next submit. False once the files are handed on. */
   add(file: F): boolean {
     if (this.handedOn) return false;
-    this.entries.push({ file, name: file.name, phase: 'waiting', fraction: null });
+    this.entries.push({ file, name: file.name, recorded: false, phase: 'waiting', fraction: null });
     this.changed();
     return true;
   }
@@ -113,16 +113,23 @@ export class AssignmentSubmission<F extends { readonly name: string }> {
   }
 
   private async run(): Promise<SubmitResult> {
-    const uploaded = await Promise.all(this.entries.map((entry) => this.upload(entry)));
-    const missing = this.entries.filter((_, i) => !uploaded[i]).map((entry) => entry.name);
+    await Promise.all(this.entries.map((entry) => this.store(entry)));
+    const missing = this.entries.filter((entry) => !entry.stored).map((entry) => entry.name);
     if (missing.length > 0) return { kind: 'files-not-sent', names: missing };
 
+    // Every file is in the container: the status update is kept too, behind the records.
     this.handedOn = true;
-    const finished = await this.ports.finish(this.entries.map((entry) => entry.stored!));
-    for (const entry of this.entries) this.set(entry, finished ? 'stored' : 'uploaded', 1);
+    const finished = await this.ports.finish();
     if (!finished) return { kind: 'status-not-sent' };
     this.done = true;
     return { kind: 'submitted' };
+  }
+
+  /** Uploads one file unless the container has it, then records it unless the server has the record. */
+  private async store(entry: Entry<F>): Promise<void> {
+    if (!(await this.upload(entry)) || entry.recorded) return;
+    entry.recorded = await this.ports.record(entry.stored!);
+    this.set(entry, entry.recorded ? 'stored' : 'uploaded', 1);
   }
 
   /** Uploads one file unless the container has it; true once it does. */
@@ -167,7 +174,7 @@ export function notSentMessage(result: SubmitResult): string | null {
     }
     case 'status-not-sent':
       return (
-        'Your files are stored, but the assignment is not marked as submitted yet. ' +
+        'Your files are uploaded, but the assignment is not marked as submitted yet. ' +
         'The app sends the rest again when it next starts; tap Submit to try now.'
       );
   }

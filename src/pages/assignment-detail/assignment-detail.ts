@@ -25,11 +25,13 @@ import {
   type CommentBody,
   type Correspondent,
   type ThreadEntry,
+  attachmentBody,
   commentBody,
   correspondentOf,
   filterThread,
+  statusBody,
 } from '../../logic/assignment';
-import { keptFinish } from '../../logic/assignment-outbox';
+import { ASSIGNMENT_ATTACHMENT, ASSIGNMENT_STATUS, KeptSends, submissionLane } from '../../logic/assignment-outbox';
 import { ASSIGNMENT_MESSAGE, keptPoster } from '../../logic/message-outbox';
 import { AssignmentRequests, type StaffFile } from '../../logic/assignment-requests';
 import {
@@ -147,6 +149,7 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   private studentId = '';
 
   private readonly outbox = inject(Outbox);
+  private readonly keptSends = new KeptSends(this.outbox);
   private readonly postMessage = keptPoster<CommentBody>(this.outbox, ASSIGNMENT_MESSAGE);
   private readonly picker = inject(FILE_PICKER);
   private readonly messageBox = inject(MESSAGE_BOX);
@@ -174,10 +177,18 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
     });
     this.correspondent = correspondentOf(mapping);
     this.staffId = this.correspondent.staffId;
+    const lane = submissionLane(mapping.id);
     this.submission = new AssignmentSubmission<PickedFile>({
       upload: (file, progress) => this.api.uploadFile(CONTAINER_UPLOAD, file, progress),
-      // From here the submission is kept on the phone until the server has it, whatever the student does next.
-      finish: keptFinish(this.outbox, mapping, () => this.studentId),
+      // The records and the status update are kept on the phone until the server has them, whatever the student does next.
+      record: (stored) =>
+        this.keptSends.send(stored.name, ASSIGNMENT_ATTACHMENT, this.studentId, lane, () =>
+          attachmentBody(mapping, this.studentId, stored, deviceTimestamp()),
+        ),
+      finish: () =>
+        this.keptSends.send('status', ASSIGNMENT_STATUS, this.studentId, lane, () =>
+          statusBody(mapping, deviceTimestamp()),
+        ),
       failure: (what, failure) => this.log.failure(what, failure),
     });
     this.unwatch = this.submission.watch(() => this.showPicked());

@@ -2,7 +2,13 @@
  * The app's one outbox, with a sender for every kind of write it keeps until
  * the server has acknowledged it. A new kind registers its sender here.
  */
-import { ASSIGNMENT_SUBMISSION, submissionSender } from '../../logic/assignment-outbox';
+import {
+  ASSIGNMENT_ATTACHMENT,
+  ASSIGNMENT_STATUS,
+  type SubmissionWritePorts,
+  attachmentSender,
+  statusSender,
+} from '../../logic/assignment-outbox';
 import { AssignmentRequests } from '../../logic/assignment-requests';
 import { attemptSender, SELF_TEST_ATTEMPT } from '../../logic/attempt-outbox';
 import { replyStored } from '../../logic/discussion';
@@ -12,7 +18,7 @@ import { Outbox, type OutboxStorage } from '../../logic/outbox';
 import type { CommentBody } from '../../logic/assignment';
 import type { DBserviceProvider } from './d-bservice';
 import type { DiscussionCommentBody } from './records';
-import { type Api, type DiagnosticLog, deviceTimestamp } from './request';
+import type { Api, DiagnosticLog } from './request';
 
 export function keptWrites(db: DBserviceProvider, storage: OutboxStorage, log: DiagnosticLog, api: Api): Outbox {
   const outbox = new Outbox(storage);
@@ -39,16 +45,14 @@ export function keptWrites(db: DBserviceProvider, storage: OutboxStorage, log: D
     }),
   );
   const assignments = new AssignmentRequests(api);
-  outbox.register(
-    ASSIGNMENT_SUBMISSION,
-    submissionSender({
-      record: (body) => assignments.record(body),
-      hasRecord: (mappingId, storedName) => assignments.hasRecord(mappingId, storedName),
-      updateStatus: (body) => assignments.updateStatus(body),
-      failure,
-      timestamp: () => deviceTimestamp(),
-    }),
-  );
+  const submissionWrites: SubmissionWritePorts = {
+    record: (body) => assignments.record(body),
+    hasRecord: (mappingId, storedName) => assignments.hasRecord(mappingId, storedName),
+    updateStatus: (body) => assignments.updateStatus(body),
+    failure,
+  };
+  outbox.register(ASSIGNMENT_ATTACHMENT, attachmentSender(submissionWrites));
+  outbox.register(ASSIGNMENT_STATUS, statusSender(submissionWrites));
   outbox.register(
     ASSIGNMENT_MESSAGE,
     messageSender('assignment message', {
