@@ -70,3 +70,13 @@ export const ResultsPath = { history: 0, breakdown: 1, review: 2 } as const;
  * arrows of a self-test and of its summary return there.
  */
 export const CHAPTER_SCREEN: typeof SectionPath.sections & typeof ChapterPath.material = SectionPath.sections;
+
+/**
+ * Fetches a screen's code once the browser is idle, for the screen the student
+ * is about to reach (the dashboard from the sign-in, the score from an exam),
+ * so that reaching it does not wait for the download.
+ */
+export function prefetch(screen: LazyScreen): void {
+  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+  idle(() => void screen.load().catch(() => undefined));
+}

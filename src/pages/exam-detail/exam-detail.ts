@@ -33,7 +33,7 @@ import type { ExamResultPage } from '../exam-result/exam-result';
 import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR, SIDE_MENU } from '../../platform/tokens';
 import type { QuestionPaper } from '../../providers/d-bservice/records';
 import { type Id, deviceTimestamp } from '../../providers/d-bservice/request';
-import { Screens } from '../../app/screens';
+import { Screens, prefetch } from '../../app/screens';
 
 addIcons({ stopwatch });
 
@@ -120,6 +120,7 @@ export class ExamDetailPage implements OnInit, OnDestroy {
   ionViewDidEnter(): void {
     if (this.loaded) return;
     this.loaded = true;
+    prefetch(Screens.examScore);
     this.menu.enable(false);
     this.menuDisabled = true;
     this.index.set(0);

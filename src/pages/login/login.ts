@@ -14,7 +14,7 @@ import { Outbox } from '../../logic/outbox';
 import { StudentSession } from '../../logic/student-session';
 import { StudentKey } from '../../platform/platform';
 import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR, SIDE_MENU } from '../../platform/tokens';
-import { Screens } from '../../app/screens';
+import { Screens, prefetch } from '../../app/screens';
 
 /** Signing in; also where "Logout" leads, since opening this screen forgets the student. */
 @Component({
@@ -48,9 +48,7 @@ export class LoginPage implements OnDestroy {
 
   ionViewDidEnter(): void {
     this.menu.enable(false);
-    // A sign-in leads to the dashboard: its code arrives while the student types, once this screen is drawn.
-    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-    idle(() => void Screens.dashboard.load().catch(() => undefined));
+    prefetch(Screens.dashboard);
   }
 
   ionViewWillLeave(): void {
