@@ -250,3 +250,66 @@ describe.each(SCHEMES)('accessibility of every screen (WCAG 2.1 A and AA), %s sc
     expect(found.flatMap((v) => v.targets.map((t) => `${v.id} (${v.impact}): ${t}`))).toEqual([]);
   });
 });
+
+/** Presses Tab until the control has the focus (inside its shadow root counts), then Enter. */
+async function pressByKeyboard(p: Page, control: ReturnType<Page['locator']>): Promise<void> {
+  await control.waitFor();
+  for (let presses = 0; presses < 60; presses++) {
+    await p.keyboard.press('Tab');
+    if (await control.evaluate((e) => e.matches(':focus, :focus-within'))) {
+      await p.keyboard.press('Enter');
+      return;
+    }
+  }
+  throw new Error('the control is never reached by Tab');
+}
+
+interface KeyboardCase {
+  name: string;
+  open: (p: Page) => Promise<void>;
+  control: (p: Page) => ReturnType<Page['locator']>;
+  leadsTo: string[];
+}
+
+/** Every tap area opens its screen from the keyboard too. */
+const KEYBOARD: KeyboardCase[] = [
+  {
+    name: 'a dashboard subject tile',
+    open: dashboard,
+    control: (p) => shown(p, 'page-e-learning-home').locator('.tile').nth(2),
+    leadsTo: ['page-e-learning-list'],
+  },
+  {
+    name: 'the dashboard photo and name',
+    open: dashboard,
+    control: (p) => shown(p, 'page-e-learning-home').locator('.profile-link'),
+    leadsTo: ['page-profile'],
+  },
+  {
+    name: 'a section tile',
+    open: sections,
+    control: (p) => shown(p, 'page-e-learning-chapter').locator('.tile', { hasText: 'Linked lists' }),
+    leadsTo: ['page-e-learning-list', 'page-e-learning-chapter', 'page-e-learning-detail'],
+  },
+  {
+    name: 'the forward button of the material',
+    open: material,
+    control: (p) => shown(p, 'page-e-learning-detail').locator('ion-fab-button'),
+    leadsTo: ['page-e-learning-list', 'page-e-learning-chapter', 'page-e-learning-detail', 'page-test-home'],
+  },
+  {
+    name: 'the score rows of a result',
+    open: breakdown,
+    control: (p) => shown(p, 'page-test-resultdetail').locator('button.rows'),
+    leadsTo: ['page-test-result', 'page-test-resultdetail', 'page-questionresult'],
+  },
+];
+
+describe('the keyboard reaches every tap area', () => {
+  it.each(KEYBOARD)('$name', async ({ open, control, leadsTo }) => {
+    await open(page);
+    await settled(page);
+    await pressByKeyboard(page, control(page));
+    await expectStack(page, leadsTo);
+  });
+});
