@@ -592,10 +592,13 @@ describe('the attempt record when the lookup is slow or fails', () => {
     await expectStack(page, [LIST, DETAIL, TEST, SUMMARY]);
   }
 
+  /** The self-test's header, read beneath the summary that now covers it. */
+  const headerBeneath = () => page.locator(`ion-nav > ${TEST} .attempt`);
+
   it('a slow lookup of the screen does not hold the record back, and it is created once', async () => {
     await addFault({ method: 'GET', path: '/api/tblattempts', delayMs: 2500, times: 1 });
     await finishSortingTest();
-    expect(await header().textContent()).toBe('Attempt | ');
+    expect(await headerBeneath().textContent()).toBe('Attempt | ');
     await expect
       .poll(attemptWrites, { timeout: 10_000 })
       .toEqual([{ method: 'POST', body: '{"id":0,"sectionid":"","chapterid":505,"studentid":"101","attempt":1}' }]);
@@ -623,7 +626,7 @@ describe('the attempt record when the lookup is slow or fails', () => {
     await addFault({ method: 'GET', path: '/api/tblattempts', status: 500, times: 1 });
     await finishSortingTest();
     expect(await summaryFigures()).toEqual(['0 Incorrect', '1 Correct', '0 Unanswered']);
-    expect(await header().textContent()).toBe('Attempt | ');
+    expect(await headerBeneath().textContent()).toBe('Attempt | ');
     await expect
       .poll(attemptWrites, { timeout: 10_000 })
       .toEqual([{ method: 'POST', body: '{"id":0,"sectionid":"","chapterid":505,"studentid":"101","attempt":1}' }]);

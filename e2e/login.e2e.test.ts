@@ -195,7 +195,8 @@ describe('signing in', () => {
     expect(keys['studentemail']).toBe(DEMO_EMAIL);
     expect(keys['studentname']).toMatch(/^\S+ \S*$/);
     expect(keys['imagepath']).toMatch(new RegExp(`/uploads/profiles/${keys['studentId']}/[^/]+$`));
-    expect(await stackLength()).toBe(1);
+    // the login screen leaves the stack only once the dashboard has slid in
+    await expect.poll(stackLength, { timeout: 5_000 }).toBe(1);
     await expect.poll(screensInDom, { timeout: 5_000 }).toBe(1);
 
     const photo = await page.request.get(keys['imagepath']!);
@@ -283,7 +284,8 @@ describe('after signing in', () => {
     expect(before).toBeGreaterThan(0);
     await openMenu(page, 'Dashboard');
     await expect.poll(homeReads).toBe(before + 1);
-    expect(await stackLength()).toBe(1);
+    // the new dashboard reads its data before the old one has slid out
+    await expect.poll(stackLength, { timeout: 5_000 }).toBe(1);
   });
 
   it('logout empties every key, and a restart then starts on the login screen', async () => {

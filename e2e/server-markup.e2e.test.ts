@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../school-server/src/seed';
-import { addFault, expectStack, phoneSession, shown } from './support/app';
+import { addFault, expectStack, phoneSession, screenshot, shown } from './support/app';
 import { openLearning, overlaysGone, patchRecord } from './support/learning';
 
 const LIST = 'page-e-learning-list';
@@ -55,7 +55,7 @@ describe('server markup', () => {
     expect(await description.locator('[class], [id], [style]').count()).toBe(0);
     // the app's own ion-nav keeps the only element with its id
     expect(await page.locator('[id="content"]').count()).toBe(1);
-    await page.screenshot({ path: '/tmp/server-markup-shots/material.png' });
+    await screenshot(page, 'server-markup-material');
 
     // what stands below the description is still what a tap reaches, once the push has finished sliding in
     await page.locator(`ion-nav > ${LIST}.ion-page-hidden`).waitFor({ state: 'attached' });

@@ -94,9 +94,20 @@ export function stackOf(page: Page): Promise<string[]> {
 
 /** Waits for exactly these screens, and for the top one to have finished its transition. */
 export async function expectStack(page: Page, screens: string[]): Promise<void> {
-  await expect.poll(() => stackOf(page), { timeout: 15_000 }).toEqual(screens);
-  // the top screen has finished its transition once it is the only one not hidden
-  await shown(page, screens.at(-1)!).waitFor();
+  // Ionic hides the screens beneath the top one only once a push has finished sliding in,
+  // and removes a popped or replaced screen only once it has slid out: until then a tap
+  // may land on the screen that is leaving.
+  const settled = () =>
+    page.evaluate(() => {
+      const pages = [...(document.querySelector('ion-nav')?.children ?? [])].filter((e) =>
+        e.tagName.toLowerCase().startsWith('page-'),
+      );
+      return {
+        stack: pages.map((e) => e.tagName.toLowerCase()),
+        shown: pages.filter((e) => !e.classList.contains('ion-page-hidden')).map((e) => e.tagName.toLowerCase()),
+      };
+    });
+  await expect.poll(settled, { timeout: 15_000 }).toEqual({ stack: screens, shown: screens.slice(-1) });
 }
 
 /** The screen the student sees, to scope locators. */
