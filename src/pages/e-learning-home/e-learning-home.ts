@@ -94,6 +94,8 @@ export class ELearningHomePage implements OnInit {
 
   async loadhomepage(): Promise<void> {
     await this.created;
+    // Right after a sign-in the login's own chain, sent before this screen was built, stores the degree id first.
+    const storedElsewhere = this.store.nextStored(StudentKey.degree_id);
     let degreeStored = (): void => undefined;
     const degreeKnown = new Promise<void>((resolve) => (degreeStored = resolve));
     const chain = refreshStudentKeys(this.api, this.store, this.log, {
@@ -102,7 +104,7 @@ export class ELearningHomePage implements OnInit {
       degreename: (name) => this.degreename.set(name),
     });
     void this.loadAssignments();
-    void this.loadSubjects(Promise.race([degreeKnown, chain]));
+    void this.loadSubjects(Promise.race([storedElsewhere, degreeKnown, chain]));
     await chain;
   }
 
@@ -114,9 +116,10 @@ export class ELearningHomePage implements OnInit {
 
   /**
    * Right after a first sign-in the course and degree may not be stored yet;
-   * then the subjects are asked for as soon as this screen's own chain has
-   * stored the degree id, without waiting for the degree name it goes on to
-   * read: the subjects depend on the two ids only.
+   * then the subjects are asked for as soon as either chain (the login's or
+   * this screen's own) has stored the degree id, without waiting for the
+   * degree name it goes on to read: the subjects depend on the two ids only,
+   * and each chain stores the course id before the degree id.
    */
   private async loadSubjects(keysStored: Promise<void>): Promise<void> {
     let [courseId, degreeId] = await this.courseAndDegree();

@@ -114,9 +114,11 @@ export class LoginPage implements OnDestroy {
     await student.set(StudentKey.studentId, reading.userid);
     await student.set(StudentKey.studentname, reading.studentname);
     await student.set(StudentKey.studentemail, reading.email);
-    await this.navigator.setRoot(Screens.dashboard);
-    // The chain finishes on its own even though this screen is gone by then.
+    const shown = this.navigator.setRoot(Screens.dashboard);
+    // The chain goes out as the dashboard is asked for, not once it has slid in: the dashboard's subjects
+    // wait for the degree id, which this chain stores first. It runs to its end although this screen is gone.
     void refreshStudentKeys(this.api, student, this.log);
+    await shown;
     // What this student did on the phone before and the server has not acknowledged goes out now.
     void this.outbox.flush(reading.userid);
   }

@@ -1,0 +1,90 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+import { StudentSession } from '../../logic/student-session';
+import { FakeDialogs, FakeNavigator, RecordingLog } from '../../platform/fakes';
+import { MemoryStore } from '../../platform/memory-store';
+import { StudentKey } from '../../platform/platform';
+import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
+import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
+import type { Subject } from '../../providers/d-bservice/records';
+import { Api, type HttpTransport } from '../../providers/d-bservice/request';
+import { ELearningHomePage } from './e-learning-home';
+import { settleScreen } from '../screen-fixture';
+
+const settings = { globalUrl: 'http://school.test/api/', webglobalUrl: 'http://school.test/', documentViewerUrl: '' };
+const subject = (subjecttitle: string) => ({ subjecttitle }) as Subject;
+
+/** A school whose answers to the dashboard's own chain never come: only another chain can store the ids. */
+const silentSchool = (): HttpTransport & { urls: string[] } => {
+  const urls: string[] = [];
+  return { urls, send: (request) => (urls.push(request.url), new Promise(() => undefined)) };
+};
+
+/** The dashboard opened right after a sign-in, on faked services, with only the student id stored. */
+async function openDashboard(stored: Record<string, string> = { [StudentKey.studentId]: '12' }) {
+  const store = new MemoryStore();
+  for (const [key, value] of Object.entries(stored)) await store.set(key, value);
+  const session = new StudentSession(store);
+  const asked: Array<[courseId: string, degreeId: string]> = [];
+  const db = {
+    gethoemAssignmentList: async () => ({ ok: true as const, value: [] }),
+    gethomesubjectlist: async (courseId: string, degreeId: string) => {
+      asked.push([courseId, degreeId]);
+      return { ok: true as const, value: [subject('Algebra'), subject('Optics')] };
+    },
+  };
+  const wire = silentSchool();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: DBserviceProvider, useValue: db },
+      { provide: Api, useValue: new Api(wire, settings) },
+      { provide: StudentSession, useValue: session },
+      { provide: DIAGNOSTIC_LOG, useValue: new RecordingLog() },
+      { provide: DIALOGS, useValue: new FakeDialogs() },
+      { provide: NAVIGATOR, useValue: new FakeNavigator() },
+    ],
+  });
+  const fixture = TestBed.createComponent(ELearningHomePage);
+  const settle = () => settleScreen(fixture);
+  await settle();
+  const element = fixture.nativeElement as HTMLElement;
+  const tiles = () => [...element.querySelectorAll('.tile-title')].map((t) => t.textContent?.trim());
+  return { session, asked, wire, settle, tiles };
+}
+
+describe('the dashboard right after a sign-in', () => {
+  it("asks for the subjects as soon as the login's chain has stored the degree id, without its own chain", async () => {
+    const page = await openDashboard();
+    expect(page.wire.urls).toEqual([
+      'http://school.test/api/tblcontacts?filter[include]=user&filter[where][userid]=12',
+    ]);
+    expect(page.asked).toEqual([]);
+    // the login's chain, a handle of the same sign-in
+    const login = page.session.current();
+    await login.set(StudentKey.courseid, '40');
+    await page.settle();
+    expect(page.asked).toEqual([]);
+    await login.set(StudentKey.degree_id, '7');
+    await page.settle();
+    expect(page.asked).toEqual([['40', '7']]);
+    expect(page.tiles()).toEqual(['ALGEBRA', 'OPTICS', '', '']);
+  });
+
+  it('asks at once with the ids a restart finds stored', async () => {
+    const page = await openDashboard({ [StudentKey.studentId]: '12', courseid: '40', degree_id: '7' });
+    expect(page.asked).toEqual([['40', '7']]);
+    expect(page.tiles()).toEqual(['ALGEBRA', 'OPTICS', '', '']);
+  });
+
+  it("asks nothing with the next student's ids once its student has signed out", async () => {
+    const page = await openDashboard();
+    await page.session.end();
+    const next = page.session.current();
+    await next.set(StudentKey.studentId, '13');
+    await next.set(StudentKey.courseid, '50');
+    await next.set(StudentKey.degree_id, '8');
+    await page.settle();
+    expect(page.asked).toEqual([]);
+    expect(page.tiles()).toEqual(['', '', '', '']);
+  });
+});
