@@ -6,6 +6,13 @@
  * subjects that need the course's degree are four steps that must follow each
  * other, so four round trips is the floor.
  *
+ * The sign-in's answer also waits for the server to check the password, which
+ * a server does slowly on purpose (the demo server's key derivation takes tens
+ * of milliseconds of its CPU here) and which no client can shorten. That time
+ * is taken from the sign-in request itself, as the browser timed it, less a
+ * plain request timed the same way, and the round trips are also shown with it
+ * left out: the client's own share.
+ *
  *   npx tsx bench/signin.bench.ts     (BENCH_APP_DIR=<build>/browser measures another build)
  */
 import type { Browser } from 'playwright-core';
@@ -29,7 +36,7 @@ const TILES_FILLED = `[...document.querySelectorAll('page-e-learning-home .tile-
 async function signInOnce(
   browser: Browser,
   url: string,
-): Promise<{ signIn: number; oneRequest: number; requests: number }> {
+): Promise<{ signIn: number; oneRequest: number; passwordCheck: number; requests: number }> {
   const { context, page } = await phone(browser, url);
   try {
     await delayApi(context, LATENCY_MS);
@@ -47,7 +54,10 @@ async function signInOnce(
     const elapsed = await timeFromEvent(page, 'click', TILES_FILLED);
     await page.locator('page-login ion-button', { hasText: 'Login' }).click();
     const signIn = await elapsed();
-    return { signIn, oneRequest, requests };
+    const [plain, login] = (await page.evaluate(
+      `['/api/tblbranches', '/api/studentlogin'].map((path) => { const e = performance.getEntriesByType('resource').find((r) => new URL(r.name).pathname === path); return e ? e.responseEnd - e.startTime : NaN; })`,
+    )) as [number, number];
+    return { signIn, oneRequest, passwordCheck: login - plain, requests };
   } finally {
     await context.close();
   }
@@ -66,6 +76,10 @@ benchmark(async (server, browser) => {
   console.log(`sign-in with every API answer ${LATENCY_MS} ms late, ${ROUNDS} rounds`);
   reportBaseline('one API request', oneRequest);
   report('tap on "Login" to the subject tiles filled', signIn, oneRequest);
+  const passwordCheck = figure(runs.map((r) => r.passwordCheck));
+  const clientRoundTrips = figure(runs.map((r) => (r.signIn - r.passwordCheck) / r.oneRequest));
   console.log(`  ${'round trips (each round against its own request)'.padEnd(44)} ${shown(roundTrips, '', 2)}`);
+  console.log(`  ${"the server's password check (sign-in less a plain request)".padEnd(44)} ${shown(passwordCheck)}`);
+  console.log(`  ${'round trips, the password check left out'.padEnd(44)} ${shown(clientRoundTrips, '', 2)}`);
   console.log(`  ${'API requests sent on the way'.padEnd(44)} ${shown(figure(runs.map((r) => r.requests)), '', 0)}`);
 });
