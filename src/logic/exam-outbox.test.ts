@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ExamAnswerBody, ExamResult, ExamResultBody } from '../providers/d-bservice/records';
 import { type Id, type Outcome, failed, success } from '../providers/d-bservice/request';
 import {
@@ -165,5 +165,44 @@ describe('a taken exam kept until the school holds it', () => {
     const exam = keptExam({ ...RESULT, ExamId: '902' as unknown as number }, ANSWERS);
     await outbox.add(EXAM_RESULT, '101', examLane(exam), exam);
     expect(waitingExamIds(await outbox.pending<KeptExam>('101', EXAM_RESULT))).toEqual(new Set([902]));
+  });
+
+  describe('when the score screen comes in before the answer records go out', () => {
+    async function takenWhileBusy() {
+      const server = school();
+      const kept = storage();
+      const before = phone(server, kept);
+      const exam = keptExam(RESULT, ANSWERS);
+      await before.add(EXAM_RESULT, '101', examLane(exam), exam);
+      let shown = (): void => undefined;
+      const sending = before.flush('101', { busyUntil: new Promise<void>((resolve) => (shown = resolve)) });
+      await vi.waitFor(() => expect(server.results).toHaveLength(1));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(server.answers).toEqual([]);
+      return { server, kept, before, shown, sending };
+    }
+
+    it('sends every answer once the screen has come in, and forgets the kept exam', async () => {
+      const { server, before, shown, sending } = await takenWhileBusy();
+      expect(await before.pending('101')).toHaveLength(1);
+      shown();
+      await sending;
+      expect(server.answers.map((a) => [a.Question, a.ExamResultId])).toEqual([
+        ['q1', 971],
+        ['q2', 971],
+      ]);
+      expect(await before.pending('101')).toEqual([]);
+    });
+
+    it('keeps them if the app stops first, and the next start sends each once on the same result', async () => {
+      const { server, kept } = await takenWhileBusy();
+      // the app stops before the score screen came in
+      await phone(server, kept).flush('101');
+      expect(server.results).toHaveLength(1);
+      expect(server.answers.map((a) => [a.Question, a.ExamResultId])).toEqual([
+        ['q1', 971],
+        ['q2', 971],
+      ]);
+    });
   });
 });

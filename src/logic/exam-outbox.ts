@@ -78,6 +78,7 @@ export function examSender(ports: ExamPorts): Sender<KeptExam> {
           return found.ok ? success(matchStoredCopy(found.value, body, resultId)) : found;
         },
         failure: ports.failure,
+        quiet: context.quiet,
       },
       { ...exam.progress, sentBefore: context.earlierTries > 0 || exam.progress?.sentBefore === true },
       (progress) => void context.progress({ ...exam, progress }),

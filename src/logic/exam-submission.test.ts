@@ -284,4 +284,21 @@ describe('a long exam', () => {
         .filter(Boolean),
     ).toEqual(['q3']);
   });
+
+  it('holds its answer records until the screen is quiet, but not its result', async () => {
+    const { ports, results, stored } = server();
+    let quiet = (): void => undefined;
+    const s = new ExamSubmission(RESULT, answers, QUESTIONS.length, {
+      ...ports,
+      quiet: () => new Promise<void>((resolve) => (quiet = resolve)),
+    });
+    const done = s.send();
+    await vi.waitFor(() => expect(results).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(stored).toEqual([]);
+    expect(s.state).toBe('saving');
+    quiet();
+    expect(await done).toBe('saved');
+    expect(stored.map((a) => [a.Question, a.ExamResultId])).toEqual(QUESTIONS.map((q) => [q, 971]));
+  });
 });

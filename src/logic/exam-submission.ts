@@ -37,6 +37,12 @@ export interface SubmissionPorts {
   now?(): number;
   /** Lets the browser draw between two slices of answer records; the next task by default. */
   pause?(): Promise<void>;
+  /**
+   * Resolves when the screen can spare its frames for the answer records
+   * (the score screen has come in); the records wait for it once the result's
+   * id is known. At once by default.
+   */
+  quiet?(): Promise<void>;
 }
 
 /** What has been acknowledged so far, kept so that a later send (even after a restart) goes on from there. */
@@ -159,6 +165,7 @@ export class ExamSubmission {
     const resultId = this.resultId;
     const bodies = this.buildAnswers(resultId);
     const holdBack = this.unsettled('answers');
+    if (!holdBack && this.answers.some((a) => !a.acknowledged)) await this.ports.quiet?.();
     const sends: Promise<boolean>[] = [];
     let started = 0;
     for (const [i, pending] of this.answers.entries()) {

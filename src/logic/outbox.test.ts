@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Outbox, type OutboxStorage, type SendContext } from './outbox';
+import { BUSY_LIMIT_MS, Outbox, type OutboxStorage, type SendContext } from './outbox';
 
 /** The device storage; survives a new Outbox, as it survives a restart of the app. */
 function deviceStorage(initial: string | null = null) {
@@ -177,5 +177,66 @@ describe('the outbox', () => {
     outbox.watch(() => states.push(outbox.state(entry.id)));
     await outbox.flush('101');
     expect(states).toEqual(['sending', 'done']);
+  });
+
+  describe('while a screen is busy', () => {
+    type Hold = { resolve(): void; reject(): void };
+
+    /**
+     * Flushes with the screen busy until a hold settles; tells whether the
+     * sender's quiet had come just before the limit (with the hold still
+     * open), and then after `settle` and one more millisecond.
+     */
+    async function quietAfter(settle: (hold: Hold) => void) {
+      vi.useFakeTimers();
+      try {
+        const outbox = new Outbox(deviceStorage());
+        const { sender, calls } = heldSender();
+        outbox.register('exam', sender);
+        await outbox.add('exam', '101', 'e', 1);
+        const hold = {} as Hold;
+        const busy = new Promise<void>((resolve, reject) => Object.assign(hold, { resolve, reject }));
+        void outbox.flush('101', { busyUntil: busy });
+        await vi.advanceTimersByTimeAsync(0);
+        // the write itself is not held back: its sender runs at once
+        expect(calls).toHaveLength(1);
+        let quiet = false;
+        void calls[0]!.context.quiet().then(() => (quiet = true));
+        await vi.advanceTimersByTimeAsync(BUSY_LIMIT_MS - 2);
+        const early = quiet;
+        settle(hold);
+        await vi.advanceTimersByTimeAsync(1);
+        return { early, then: quiet };
+      } finally {
+        vi.useRealTimers();
+      }
+    }
+
+    it.each<[string, (hold: Hold) => void]>([
+      ['the screen is done', (h) => h.resolve()],
+      ['the screen failed', (h) => h.reject()],
+    ])('its senders may go on once %s', async (_case, settle) => {
+      expect(await quietAfter(settle)).toEqual({ early: false, then: true });
+    });
+
+    it('a screen that never finishes holds its senders back no longer than the limit', async () => {
+      const seen = await quietAfter(() => undefined);
+      expect(seen.early).toBe(false);
+      expect(seen.then).toBe(false);
+      expect((await quietAfter(() => vi.advanceTimersByTime(1))).then).toBe(true);
+    });
+
+    it('a flush that names nothing leaves its senders free', async () => {
+      const outbox = new Outbox(deviceStorage());
+      const { sender, calls } = heldSender();
+      outbox.register('exam', sender);
+      await outbox.add('exam', '101', 'e', 1);
+      void outbox.flush('101');
+      await tick();
+      let quiet = false;
+      void calls[0]!.context.quiet().then(() => (quiet = true));
+      await tick();
+      expect(quiet).toBe(true);
+    });
   });
 });

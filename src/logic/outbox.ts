@@ -29,6 +29,21 @@ export interface SendContext<P> {
   earlierTries: number;
   /** Keeps what has been acknowledged so far, so a later send does not repeat it. */
   progress(payload: P): Promise<void>;
+  /**
+   * Resolves once the screen is no longer busy with what the flush named
+   * (say, a screen being pushed), and never later than `BUSY_LIMIT_MS` after
+   * that: a sender with many requests to start waits for it, so they do not
+   * share the screen's frames. Already resolved when nothing holds the screen.
+   */
+  quiet(): Promise<void>;
+}
+
+/** The longest a busy screen holds back a sender's requests: a hold that never ends must not stall the writes. */
+export const BUSY_LIMIT_MS = 1_000;
+
+export interface FlushOptions {
+  /** The screen is busy until this settles (fulfilled or not); senders start their many requests after it. */
+  busyUntil?: Promise<unknown>;
 }
 
 /** Sends one kept write; true once the server has acknowledged all of it. */
@@ -55,6 +70,7 @@ export class Outbox {
   private pass: Promise<void> | undefined;
   private again = new Set<string>();
   private counter = 0;
+  private busy: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly storage: OutboxStorage,
@@ -106,10 +122,21 @@ export class Outbox {
   }
 
   /** Sends the student's kept writes; resolves when no pass is left to run for them. */
-  flush(student: string): Promise<void> {
+  flush(student: string, options: FlushOptions = {}): Promise<void> {
+    if (options.busyUntil) this.holdWhile(options.busyUntil);
     this.again.add(student);
     this.pass ??= this.run().finally(() => (this.pass = undefined));
     return this.pass;
+  }
+
+  private holdWhile(until: Promise<unknown>): void {
+    const settled = until.then(
+      () => undefined,
+      () => undefined,
+    );
+    const limit = new Promise<void>((resolve) => setTimeout(resolve, BUSY_LIMIT_MS));
+    // a hold asked for while another runs ends when both have
+    this.busy = Promise.all([this.busy, Promise.race([settled, limit])]).then(() => undefined);
   }
 
   private async run(): Promise<void> {
@@ -146,6 +173,7 @@ export class Outbox {
           entry.payload = payload;
           await this.save();
         },
+        quiet: () => this.busy,
       });
     } catch {
       done = false;

@@ -215,12 +215,20 @@ export class ExamDetailPage implements OnInit, OnDestroy {
       answerRecords(questions, 0),
     );
     const entry = await this.outbox.add(EXAM_RESULT, student.studentId, examLane(exam), exam);
-    void this.outbox.flush(student.studentId);
     this.scoreParams = {
       correctans: score.correct,
       incorrectans: score.incorrect,
       kept: { entry: entry.id, student: student.studentId },
     };
-    await this.navigator.push(Screens.examScore, this.scoreParams);
+    // The result goes out at once; a long exam's answer records wait until the score screen has come
+    // in, since hundreds of requests started meanwhile hold up its first frames.
+    let pushed!: () => void;
+    const scoreShown = new Promise<void>((resolve) => (pushed = resolve));
+    void this.outbox.flush(student.studentId, { busyUntil: scoreShown });
+    try {
+      await this.navigator.push(Screens.examScore, this.scoreParams);
+    } finally {
+      pushed();
+    }
   }
 }
