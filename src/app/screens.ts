@@ -1,4 +1,4 @@
-import type { LazyScreen, PageType } from '../platform/platform';
+import { type LazyScreen, type PageType, lazyScreen } from '../platform/platform';
 import { LoginPage } from '../pages/login/login';
 
 /**
@@ -7,9 +7,7 @@ import { LoginPage } from '../pages/login/login';
  * code never drags in the screens it leads to (the sign-in screen stays small,
  * and the learning and exam paths have no import cycles).
  */
-function lazy<C>(load: () => Promise<PageType<C>>): LazyScreen<C> {
-  return { load };
-}
+const lazy = lazyScreen;
 
 /**
  * A screen that comes with the start bundle: a new student's first screen must

@@ -1,6 +1,6 @@
 import type { InputSignal, InputSignalWithTransform } from '@angular/core';
-import { describe, expect, it } from 'vitest';
-import { type LazyScreen, type Navigator, type ScreenParams, loadScreen } from './platform';
+import { describe, expect, it, vi } from 'vitest';
+import { type LazyScreen, type Navigator, type ScreenParams, lazyScreen, loadScreen } from './platform';
 
 // Screens as the type checker sees them: signal inputs are their named parameters.
 declare class ExamScreen {
@@ -55,5 +55,21 @@ describe('loading a screen', () => {
   it('passes on a failed load, so the stack stays as it was', async () => {
     const broken = { load: () => Promise.reject(new Error('chunk failed')) };
     await expect(loadScreen(broken)).rejects.toThrow('chunk failed');
+  });
+
+  it("fetches a screen's code once, however often it is opened", async () => {
+    const fetch = vi.fn(async () => Loaded);
+    const screen = lazyScreen(fetch);
+    expect(await Promise.all([loadScreen(screen), loadScreen(screen)])).toEqual([Loaded, Loaded]);
+    await expect(loadScreen(screen)).resolves.toBe(Loaded);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries a failed fetch again on the next use', async () => {
+    const fetch = vi.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValueOnce(Loaded);
+    const screen = lazyScreen(fetch);
+    await expect(loadScreen(screen)).rejects.toThrow('chunk failed');
+    await expect(loadScreen(screen)).resolves.toBe(Loaded);
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 });

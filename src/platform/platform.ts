@@ -87,6 +87,23 @@ export interface Navigator {
 }
 
 /** The screen class behind a reference, loading its code when needed. */
+/**
+ * A screen whose code is fetched on first use and then kept: importing a
+ * chunk that has arrived still answers only in a later task, which would hold
+ * a push (say, the score screen's right after its dialog closed) by a frame.
+ * A failed fetch is not kept, so the next use tries again.
+ */
+export function lazyScreen<C>(load: () => Promise<PageType<C>>): LazyScreen<C> {
+  let loaded: Promise<PageType<C>> | undefined;
+  return {
+    load: () =>
+      (loaded ??= load().catch((error: unknown) => {
+        loaded = undefined;
+        throw error;
+      })),
+  };
+}
+
 export async function loadScreen<C>(page: ScreenRef<C>): Promise<PageType<C>> {
   return typeof page === 'function' ? page : page.load();
 }
