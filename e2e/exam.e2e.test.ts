@@ -228,6 +228,29 @@ describe('taking the open exam', () => {
       .toEqual([expect.stringMatching(/Binary search[\s\S]*Your Ans:\s+Ans: Sorted$/)]);
   });
 
+  it('the score screen draws its doughnut once it has come in', async () => {
+    await signIn(page);
+    await openExams(page);
+    await startExam('Data Structures Midterm');
+    await choose('Stack');
+    await goTo(5);
+    await finish();
+    await pressAlert(page, 'OK');
+    await expectStack(page, [LIST, CONDITION, DETAIL, SCORE]);
+    const painted = () =>
+      shown(page, SCORE)
+        .locator('ion-card.overview canvas')
+        .evaluate((canvas: HTMLCanvasElement) => {
+          const { width, height } = canvas;
+          if (!width || !height) return 0;
+          const pixels = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+          let inked = 0;
+          for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) inked += 1;
+          return inked;
+        });
+    await expect.poll(painted, { timeout: 5000 }).toBeGreaterThan(0);
+  });
+
   it('an exam without questions says so and its OK returns to the catalogue', async () => {
     await signIn(page);
     await openExams(page);

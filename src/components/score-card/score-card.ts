@@ -43,6 +43,8 @@ export class ScoreCardComponent {
   /** The label of the chart's data set. */
   readonly chartLabel = input.required<string>();
   readonly layout = input<'columns' | 'rows'>('columns');
+  /** Holds the chart back while the screen is coming in. */
+  readonly chartHeld = input(false);
   readonly open = output<void>();
 
   readonly figures = computed(() => {

@@ -17,6 +17,7 @@ import { blanksCountedIncorrect } from '../../components/score-card/score-chart'
 import type { SubmissionState } from '../../logic/exam-submission';
 import { type EntryState, Outbox } from '../../logic/outbox';
 import { deviceBackAction } from '../../platform/device-back';
+import { afterNextPaint } from '../../platform/frames';
 import { DIALOGS, NAVIGATOR } from '../../platform/tokens';
 import { ExamPath, Screens } from '../../app/screens';
 
@@ -58,6 +59,9 @@ export class ExamResultPage implements OnInit, OnDestroy {
   /** The exam reads as completed once the server holds its result. */
   readonly stored = computed(() => this.saving() === undefined || this.saving() === 'saved');
 
+  /** Until the screen's first frame is drawn, its chart waits: drawing it would hold that frame up. */
+  readonly coming = signal(true);
+
   private unwatch?: () => void;
 
   constructor() {
@@ -72,6 +76,14 @@ export class ExamResultPage implements OnInit, OnDestroy {
       follow();
       this.unwatch = this.outbox.watch(follow);
     }
+  }
+
+  ionViewWillEnter(): void {
+    void afterNextPaint().then(() => this.coming.set(false));
+  }
+
+  ionViewDidEnter(): void {
+    this.coming.set(false);
   }
 
   ngOnDestroy(): void {
