@@ -1,10 +1,11 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../school-server/src/seed';
 import {
   addFault,
   baseUrl,
   expectStack,
+  openPhone,
   OTHER_EMAIL,
   phoneSession,
   pressDeviceBack,
@@ -196,6 +197,99 @@ describe('subject browser', () => {
     await expect.poll(titles).toEqual(['course 1234']);
     await list.locator('ion-item', { hasText: 'course 1234' }).click();
     await expect.poll(() => list.locator('ion-title').textContent()).toBe('course 1234');
+  });
+
+  it('draws each row again with its own subject as the search narrows the list and brings it back', async () => {
+    const words = ['algebra', 'biology', 'chemistry', 'drawing', 'economics', 'french', 'geometry', 'history'];
+    await page.route(
+      (u) => u.pathname === '/api/tblsubjects' && !u.search.includes('limit'),
+      async (route) => {
+        const real = (await (await route.fetch()).json()) as Record<string, unknown>[];
+        const subjects = Array.from({ length: 2000 }, (_, i) => ({
+          ...real[0],
+          id: 100_000 + i,
+          subjecttitle: `${words[i % words.length]} ${i}`,
+          description: `<p>Unit <b>${i}</b></p>`,
+        }));
+        await route.fulfill({ json: subjects });
+      },
+    );
+    await openLearning(page);
+    const list = shown(page, LIST);
+    const titles = () => list.locator('ion-list.subjects h2').allTextContents();
+    // title, badge and description of every row drawn, each of which must belong to one subject
+    const rows = () =>
+      list
+        .locator('ion-list.subjects ion-item')
+        .evaluateAll((items) =>
+          items.map((item) => [
+            item.querySelector('h2')?.textContent ?? '',
+            item.querySelector('ion-avatar')?.textContent ?? '',
+            item.querySelector('.one-line b')?.textContent ?? '',
+          ]),
+        );
+    const expectOwnSubjects = async () => {
+      const drawn = await rows();
+      expect(drawn.length).toBeGreaterThan(8);
+      for (const [title, badge, unit] of drawn) {
+        expect(title).toBe(`${words[Number(unit) % words.length]} ${unit}`);
+        expect(badge).toBe(title[0]!.toUpperCase());
+      }
+    };
+    await expect.poll(titles).toContain('algebra 0');
+    await expectOwnSubjects();
+
+    await list.locator('ion-searchbar input').focus();
+    await page.keyboard.type('7');
+    await expect.poll(async () => (await titles())[0]).toBe('history 7');
+    expect((await titles()).every((title) => title.includes('7'))).toBe(true);
+    await expectOwnSubjects();
+
+    await page.keyboard.press('Backspace');
+    await expect.poll(async () => (await titles())[0]).toBe('algebra 0');
+    await expectOwnSubjects();
+    expect((await titles()).slice(0, 3)).toEqual(['algebra 0', 'biology 1', 'chemistry 2']);
+  });
+
+  it.each([
+    ['an Android phone', undefined],
+    [
+      'an iPhone',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+    ],
+  ])('draws a subject row as a chapter row, title and description alike, on %s', async (_phone, userAgent) => {
+    if (userAgent) {
+      await context.close();
+      ({ context, page } = await openPhone(session.browser, { userAgent }));
+    }
+    const description = '<p>Intro <b>bold</b></p><h3>Part</h3><p>More</p>';
+    await patchRecord('tblsubjects', { id: SEED.subjects.ofStudent[0], description });
+    await patchRecord('tblchapters', { id: SEED.chapters.withSections, description });
+    await openLearning(page);
+    const list = shown(page, LIST);
+    // the look of a row's text block and of what it holds
+    const look = (row: Locator, block: string) =>
+      row.evaluate(
+        (item, [block, properties]) => {
+          const text = item.querySelector(block)!;
+          const parts = [text, text.querySelector('h2'), ...text.querySelectorAll('.one-line *')];
+          return {
+            row: item.getBoundingClientRect().height,
+            parts: parts.map((part) => properties.map((p) => `${p}: ${getComputedStyle(part!).getPropertyValue(p)}`)),
+          };
+        },
+        [
+          block,
+          ['display', 'margin', 'font', 'color', 'line-height', 'flex-grow', 'text-overflow', 'overflow'],
+        ] as const,
+      );
+    const subjectRow = list.locator('ion-list.subjects ion-item', { hasText: 'data structures' });
+    await subjectRow.locator('.one-line b').waitFor();
+    const subject = await look(subjectRow, '.row-text');
+    await tapSubject('data structures');
+    const chapterRow = list.locator('ion-list.chapters ion-item', { hasText: 'Arrays and Lists' });
+    await chapterRow.locator('.one-line b').waitFor();
+    expect(subject).toEqual(await look(chapterRow, 'ion-label'));
   });
 
   it('searches titles anywhere and in any case, and keeps the search across the placeholder state', async () => {
