@@ -160,6 +160,36 @@ describe('a taken exam kept until the school holds it', () => {
     expect(server.answers).toHaveLength(2);
   });
 
+  it('a send cut off before the result was answered looks first after a restart, with nothing kept but the send', async () => {
+    const server = school();
+    const kept = storage();
+    const exam = keptExam(RESULT, ANSWERS);
+    const before = new Outbox(kept);
+    // the result reaches the school, but the app stops before its answer arrives
+    before.register(
+      EXAM_RESULT,
+      examSender({
+        ...server.ports,
+        sendResult: async (body) => {
+          await server.ports.sendResult(body);
+          return new Promise<never>(() => {});
+        },
+      }),
+    );
+    await before.add(EXAM_RESULT, '101', examLane(exam), exam);
+    void before.flush('101');
+    await vi.waitFor(() => expect(server.results).toHaveLength(1));
+
+    const after = phone(server, kept);
+    await after.flush('101');
+    expect(server.results).toHaveLength(1);
+    expect(server.answers.map((a) => [a.Question, a.ExamResultId])).toEqual([
+      ['q1', 971],
+      ['q2', 971],
+    ]);
+    expect(await after.pending('101')).toEqual([]);
+  });
+
   it('the exams whose results wait are known by id', async () => {
     const outbox = new Outbox(storage());
     const exam = keptExam({ ...RESULT, ExamId: '902' as unknown as number }, ANSWERS);

@@ -81,7 +81,15 @@ export function examSender(ports: ExamPorts): Sender<KeptExam> {
         quiet: context.quiet,
       },
       { ...exam.progress, sentBefore: context.earlierTries > 0 || exam.progress?.sentBefore === true },
-      (progress) => void context.progress({ ...exam, progress }),
+      (progress) => {
+        // A first send has nothing to keep until the result's id is known: the outbox counted the send before it
+        // began, which already tells a later one to look first, and each keeping writes every answer record out.
+        const news =
+          progress.resultId !== undefined ||
+          progress.unsettledUntil !== undefined ||
+          progress.acknowledged?.some(Boolean) === true;
+        if (news || exam.progress !== undefined) void context.progress({ ...exam, progress });
+      },
     );
     return (await submission.send()) === 'saved';
   };
