@@ -63,6 +63,18 @@ async function finish(): Promise<void> {
   await page.locator('ion-alert .alert-title', { hasText: 'Exam completed' }).waitFor();
 }
 
+/** Takes the open exam with one answer chosen and submits it; the score screen is on top. */
+async function submitMidterm(): Promise<void> {
+  await signIn(page);
+  await openExams(page);
+  await startExam('Data Structures Midterm');
+  await choose('Stack');
+  await goTo(5);
+  await finish();
+  await pressAlert(page, 'OK');
+  await expectStack(page, [LIST, CONDITION, DETAIL, SCORE]);
+}
+
 const saving = () => shown(page, SCORE).locator('ion-card.saving, ion-card.saved, ion-card.unsaved');
 
 describe('taking the open exam', () => {
@@ -229,14 +241,7 @@ describe('taking the open exam', () => {
   });
 
   it('the score screen draws its doughnut once it has come in', async () => {
-    await signIn(page);
-    await openExams(page);
-    await startExam('Data Structures Midterm');
-    await choose('Stack');
-    await goTo(5);
-    await finish();
-    await pressAlert(page, 'OK');
-    await expectStack(page, [LIST, CONDITION, DETAIL, SCORE]);
+    await submitMidterm();
     const painted = () =>
       shown(page, SCORE)
         .locator('ion-card.overview canvas')
@@ -338,14 +343,7 @@ describe('one exam is submitted once', () => {
 describe('a result the server did not store', () => {
   it('is shown as not saved, and the retry stores it and its answers once', async () => {
     await addFault({ method: 'POST', path: '/api/tblexamresults', status: 500, times: 1 });
-    await signIn(page);
-    await openExams(page);
-    await startExam('Data Structures Midterm');
-    await choose('Stack');
-    await goTo(5);
-    await finish();
-    await pressAlert(page, 'OK');
-    await expectStack(page, [LIST, CONDITION, DETAIL, SCORE]);
+    await submitMidterm();
     await expect.poll(() => saving().innerText()).toContain('Your result has not been saved.');
     expect(await writesTo('tblstudentexamanswers')).toHaveLength(0);
     await shot('exam-result-unsaved');
