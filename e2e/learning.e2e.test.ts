@@ -52,6 +52,19 @@ async function tapChapter(name: string): Promise<void> {
   await shown(page, LIST).locator('ion-list.chapters ion-item', { hasText: name }).click();
 }
 
+/** Answers the subject browser's list with a long catalogue of made-up subjects, made from the first real one. */
+async function routeSubjects(count: number, made: (i: number) => { subjecttitle: string; description: string }) {
+  await page.route(
+    (u) => u.pathname === '/api/tblsubjects' && !u.search.includes('limit'),
+    async (route) => {
+      const real = (await (await route.fetch()).json()) as Record<string, unknown>[];
+      await route.fulfill({
+        json: Array.from({ length: count }, (_, i) => ({ ...real[0], id: 100_000 + i, ...made(i) })),
+      });
+    },
+  );
+}
+
 /** Opens the material of a section of "Arrays and Lists". */
 async function openSection(name: string): Promise<void> {
   await tapSubject('data structures');
@@ -199,21 +212,44 @@ describe('subject browser', () => {
     await expect.poll(() => list.locator('ion-title').textContent()).toBe('course 1234');
   });
 
+  it('draws the rows that cover its box and only a row or two more, at the top and further down', async () => {
+    await routeSubjects(2000, (i) => ({ subjecttitle: `course ${i}`, description: `<p>Unit <b>${i}</b></p>` }));
+    await openLearning(page);
+    const list = shown(page, LIST);
+    await list.locator('ion-list.subjects h2', { hasText: 'course 0' }).waitFor();
+    const scroller = list.locator('cdk-virtual-scroll-viewport');
+    // where the drawn rows start and end against the box they scroll in, and how many rows the box holds
+    const cover = () =>
+      scroller.evaluate((box) => {
+        const rows = [...box.querySelectorAll('ion-item')].map((row) => row.getBoundingClientRect());
+        const frame = box.getBoundingClientRect();
+        return {
+          above: frame.top - rows[0]!.top,
+          below: rows.at(-1)!.bottom - frame.bottom,
+          rows: rows.length,
+          fit: Math.ceil(frame.height / rows[0]!.height),
+        };
+      });
+    // at the top, the list's own padding comes before its first row
+    const expectCovered = async (from: 'top' | 'middle') => {
+      const { above, below, rows, fit } = await cover();
+      if (from === 'middle') expect(above).toBeGreaterThanOrEqual(0);
+      expect(below).toBeGreaterThanOrEqual(0);
+      expect(rows).toBeLessThanOrEqual(fit + 4);
+    };
+    await expectCovered('top');
+
+    await scroller.evaluate((box) => box.scrollTo(0, 64 * 1000 + 20));
+    await expect.poll(() => list.locator('ion-list.subjects h2', { hasText: /^course 1000$/ }).count()).toBe(1);
+    await expectCovered('middle');
+  });
+
   it('draws each row again with its own subject as the search narrows the list and brings it back', async () => {
     const words = ['algebra', 'biology', 'chemistry', 'drawing', 'economics', 'french', 'geometry', 'history'];
-    await page.route(
-      (u) => u.pathname === '/api/tblsubjects' && !u.search.includes('limit'),
-      async (route) => {
-        const real = (await (await route.fetch()).json()) as Record<string, unknown>[];
-        const subjects = Array.from({ length: 2000 }, (_, i) => ({
-          ...real[0],
-          id: 100_000 + i,
-          subjecttitle: `${words[i % words.length]} ${i}`,
-          description: `<p>Unit <b>${i}</b></p>`,
-        }));
-        await route.fulfill({ json: subjects });
-      },
-    );
+    await routeSubjects(2000, (i) => ({
+      subjecttitle: `${words[i % words.length]} ${i}`,
+      description: `<p>Unit <b>${i}</b></p>`,
+    }));
     await openLearning(page);
     const list = shown(page, LIST);
     const titles = () => list.locator('ion-list.subjects h2').allTextContents();

@@ -22,6 +22,7 @@ import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Chapter, Subject } from '../../providers/d-bservice/records';
 import { answered } from '../../providers/d-bservice/request';
 import { Screens } from '../../app/screens';
+import { FittedViewportDirective } from '../../components/fitted-viewport/fitted-viewport';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
 
 export type Segment = 'Subject' | 'Chapter';
@@ -46,6 +47,7 @@ export type Segment = 'Subject' | 'Chapter';
     IonAvatar,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
+    FittedViewportDirective,
     CdkVirtualForOf,
     CapitalizePipe,
     UpperCasePipe,
