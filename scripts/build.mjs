@@ -16,6 +16,9 @@ const ng = path.join(root, 'node_modules', '.bin', 'ng');
 const result = spawnSync(ng, ['build', ...defines, ...process.argv.slice(2)], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  // NG_BUILD_OPTIMIZE_CHUNKS: the builder's second pass merges the many small shared chunks its
+  // first pass makes. A cold start then fetches a few files instead of fifty, each compressed
+  // alone, which costs about a tenth of the start's gzip size. NG_BUILD_OPTIMIZE_CHUNKS=0 turns it off.
+  env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, NG_CLI_ANALYTICS: 'false' },
 });
 process.exit(result.status ?? 1);

@@ -1,13 +1,10 @@
 import {
   ApplicationConfig,
   inject,
-  isDevMode,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
 import { DBserviceProvider } from '../providers/d-bservice/d-bservice';
 import { Api, consoleLog } from '../providers/d-bservice/request';
 import {
@@ -20,7 +17,6 @@ import { deviceFilePicker } from '../platform/files';
 import { CapacitorAppEvents, CapacitorInAppBrowser, WindowMessageBox } from '../platform/native-shell';
 import { withUploadProgress } from '../platform/xhr-transport';
 import { Outbox } from '../logic/outbox';
-import { keptWrites } from '../providers/d-bservice/kept-writes';
 import { ChartJsDrawer } from '../platform/charts';
 import { FetchTransport } from '../platform/fetch-transport';
 import { IonicBackButton, IonicDialogs, IonicNavigator, IonicOverlays, IonicSideMenu } from '../platform/ionic';
@@ -52,13 +48,6 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Pushed screens take their named parameters as signal inputs.
     provideIonicAngular({ useSetInputAPI: true }),
-    // Keeps the app and every screen's code on the device, so screens open without a network.
-    // The app is never "stable" without zone.js's help, so the worker registers after a short
-    // delay rather than waiting for that; a packaged app has its files already and needs none.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWithDelay:1000',
-    }),
     { provide: SETTINGS, useFactory: () => buildSettings(window.location.origin) },
     // Uploads whose progress a screen shows go by XMLHttpRequest, which can tell it; the rest by fetch.
     { provide: HTTP_TRANSPORT, useFactory: () => withUploadProgress(new FetchTransport()) },
@@ -70,8 +59,15 @@ export const appConfig: ApplicationConfig = {
     { provide: DBserviceProvider, useFactory: () => new DBserviceProvider(inject(Api), inject(LOCAL_STORE)) },
     {
       provide: Outbox,
-      useFactory: () =>
-        keptWrites(inject(DBserviceProvider), new PreferencesOutboxStorage(), inject(DIAGNOSTIC_LOG), inject(Api)),
+      useFactory: () => {
+        const [db, log, api] = [inject(DBserviceProvider), inject(DIAGNOSTIC_LOG), inject(Api)];
+        const outbox = new Outbox(new PreferencesOutboxStorage());
+        // The senders reach most of the data service's rules: they load with the first send, not with the start.
+        outbox.registerOnFirstSend(() =>
+          import('../providers/d-bservice/kept-writes').then((m) => m.registerKeptWrites(outbox, db, log, api)),
+        );
+        return outbox;
+      },
     },
     { provide: NAVIGATOR, useExisting: IonicNavigator },
     { provide: DIALOGS, useExisting: IonicDialogs },

@@ -53,6 +53,34 @@ describe('the outbox', () => {
     expect(storage.text()).toBeNull();
   });
 
+  it('loads its senders on the first send only, and a load that fails loses nothing and is tried again', async () => {
+    const storage = deviceStorage();
+    const outbox = new Outbox(storage);
+    const sent: unknown[] = [];
+    const load = vi
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementation(async () =>
+        outbox.register('note', async (payload) => {
+          sent.push(payload);
+          return true;
+        }),
+      );
+    outbox.registerOnFirstSend(load);
+    const entry = await outbox.add('note', '101', 'n', 'hello');
+    expect(load).not.toHaveBeenCalled();
+
+    await outbox.flush('101');
+    expect(outbox.state(entry.id)).toBe('failed');
+    expect(await outbox.pending('101')).toHaveLength(1);
+
+    await outbox.flush('101');
+    await outbox.flush('101');
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(sent).toEqual(['hello']);
+    expect(storage.text()).toBeNull();
+  });
+
   it('sends the writes of one lane one after the other, and a later one waits while an earlier one fails', async () => {
     const outbox = new Outbox(deviceStorage());
     const { sender, calls } = heldSender();

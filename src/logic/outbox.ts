@@ -71,6 +71,8 @@ export class Outbox {
   private again = new Set<string>();
   private counter = 0;
   private busy: Promise<void> = Promise.resolve();
+  private sendersReady: Promise<void> | undefined;
+  private loadSenders: (() => Promise<void>) | undefined;
 
   constructor(
     private readonly storage: OutboxStorage,
@@ -83,6 +85,15 @@ export class Outbox {
   /** The sender of one kind of write; every kind the app keeps registers one at start. */
   register<P>(kind: string, sender: Sender<P>): void {
     this.senders.set(kind, sender as Sender<never>);
+  }
+
+  /**
+   * Senders whose code arrives on the first send rather than with the start:
+   * the sign-in screen sends nothing. Keeping a write never waits for them; a
+   * send does, and if they cannot be had it fails and the writes stay kept.
+   */
+  registerOnFirstSend(load: () => Promise<void>): void {
+    this.loadSenders = load;
   }
 
   /** Keeps a new write; it is stored before this resolves. Call `flush` to send it. */
@@ -141,6 +152,18 @@ export class Outbox {
 
   private async run(): Promise<void> {
     await this.loaded;
+    if (this.loadSenders) {
+      // A load that fails is tried again on the next send; until then sends fail and the writes stay kept.
+      this.sendersReady ??= this.loadSenders().then(
+        () => {
+          this.loadSenders = undefined;
+        },
+        () => {
+          this.sendersReady = undefined;
+        },
+      );
+      await this.sendersReady;
+    }
     while (this.again.size > 0) {
       const students = [...this.again];
       this.again.clear();
@@ -158,7 +181,12 @@ export class Outbox {
 
   private async sendOne(entry: OutboxEntry): Promise<boolean> {
     const sender = this.senders.get(entry.kind);
-    if (!sender) return false;
+    if (!sender) {
+      // Its code could not be had: for whoever waits on it, this send failed.
+      this.states.set(entry.id, 'failed');
+      this.changed();
+      return false;
+    }
     const earlierTries = entry.tries;
     // Counted before the request leaves: if the app stops mid-send, the next send knows to look first.
     entry.tries += 1;

@@ -1,6 +1,6 @@
 /**
- * The app's one outbox, with a sender for every kind of write it keeps until
- * the server has acknowledged it. A new kind registers its sender here.
+ * The senders of every kind of write the app keeps until the server has
+ * acknowledged it. A new kind registers its sender here.
  */
 import {
   ASSIGNMENT_ATTACHMENT,
@@ -20,8 +20,14 @@ import type { DBserviceProvider } from './d-bservice';
 import type { DiscussionCommentBody } from './records';
 import type { Api, DiagnosticLog } from './request';
 
+/** An outbox with every sender in place, for a test or a caller that has the senders' code already. */
 export function keptWrites(db: DBserviceProvider, storage: OutboxStorage, log: DiagnosticLog, api: Api): Outbox {
   const outbox = new Outbox(storage);
+  registerKeptWrites(outbox, db, log, api);
+  return outbox;
+}
+
+export function registerKeptWrites(outbox: Outbox, db: DBserviceProvider, log: DiagnosticLog, api: Api): void {
   const failure = (what: string, f: Parameters<DiagnosticLog['failure']>[1]) => log.failure(what, f);
   outbox.register(
     EXAM_RESULT,
@@ -69,5 +75,4 @@ export function keptWrites(db: DBserviceProvider, storage: OutboxStorage, log: D
       failure,
     }),
   );
-  return outbox;
 }

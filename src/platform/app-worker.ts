@@ -1,0 +1,30 @@
+/**
+ * Registers the worker that keeps the app's files on the device, so screens
+ * open without a network. Only the registration is done here: the app asks
+ * the worker nothing else, so Angular's service-worker client (and its share
+ * of the start bundle) is not needed for it.
+ */
+export interface WorkerContainer {
+  readonly controller: { postMessage(message: unknown): void } | null;
+  register(script: string, options: { scope: string }): Promise<unknown>;
+  addEventListener(type: 'controllerchange', listener: () => void): void;
+}
+
+export function registerAppWorker(
+  container: WorkerContainer | undefined,
+  script: string,
+  afterMs: number,
+  failure: (error: unknown) => void,
+  wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+): Promise<void> {
+  if (!container) return Promise.resolve();
+  // A worker that takes over this page starts serving it at once rather than on its first fetch.
+  container.addEventListener('controllerchange', () => container.controller?.postMessage({ action: 'INITIALIZE' }));
+  // Later than the first screen: the worker's own downloads must not compete with the start.
+  return wait(afterMs)
+    .then(() => container.register(script, { scope: './' }))
+    .then(
+      () => undefined,
+      (error: unknown) => failure(error),
+    );
+}
