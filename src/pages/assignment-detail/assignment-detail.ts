@@ -1,6 +1,5 @@
-import { NgTemplateOutlet, UpperCasePipe } from '@angular/common';
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -61,6 +60,8 @@ import { answered, Api, deviceTimestamp } from '../../providers/d-bservice/reque
 import { Screens } from '../../app/screens';
 import { RelativeTimePipe } from '../../pipes/relative-time';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
+import { BackButton } from '../../components/back-button/back-button';
+import { UpperCasePipe } from '../../pipes/text-case';
 
 addIcons({ document: documentIcon, image, newspaper, send });
 
@@ -81,7 +82,7 @@ export interface PickedRow extends FileProgress {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonCard,

@@ -1,4 +1,3 @@
-import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +18,7 @@ import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { AssignmentMapping } from '../../providers/d-bservice/records';
 import { answered } from '../../providers/d-bservice/request';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
+import { UpperCasePipe } from '../../pipes/text-case';
 
 /** The opening request asks for one page of this many mappings, from the first. */
 const PAGE_SIZE = 100;

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -39,6 +38,7 @@ import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import { StudentKey, readTexts } from '../../platform/platform';
 import type { Discussion, DiscussionComment, DiscussionCommentBody } from '../../providers/d-bservice/records';
 import { answered, Api, deviceTimestamp } from '../../providers/d-bservice/request';
+import { BackButton } from '../../components/back-button/back-button';
 
 addIcons({ attach, calendar, document, send });
 
@@ -53,7 +53,7 @@ const DISCUSSION_FOLDER = 'discussions';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonCard,

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,6 +11,7 @@ import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Attempt, Section } from '../../providers/d-bservice/records';
 import { answered } from '../../providers/d-bservice/request';
 import { Screens } from '../../app/screens';
+import { BackButton } from '../../components/back-button/back-button';
 
 interface SectionTile {
   section: Section;
@@ -23,7 +23,7 @@ interface SectionTile {
 /** The sections of one chapter, marked with the student's finished self-tests as read on opening. */
 @Component({
   selector: 'page-e-learning-chapter',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
   templateUrl: './e-learning-chapter.html',
   styleUrl: './e-learning-chapter.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

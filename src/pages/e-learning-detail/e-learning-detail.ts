@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -23,6 +22,7 @@ import type { Attachment, Chapter, Question, Section } from '../../providers/d-b
 import { Api } from '../../providers/d-bservice/request';
 import { Screens } from '../../app/screens';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
+import { BackButton } from '../../components/back-button/back-button';
 
 addIcons({ 'arrow-forward': arrowForward, book, document });
 
@@ -34,7 +34,7 @@ addIcons({ 'arrow-forward': arrowForward, book, document });
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonContent,
     IonCard,
     IonCardHeader,

@@ -1,4 +1,3 @@
-import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,6 +20,7 @@ import { Api, answered } from '../../providers/d-bservice/request';
 import { refreshStudentKeys } from '../../providers/d-bservice/student-chain';
 import { DatedPipe } from '../../pipes/dated';
 import { Screens } from '../../app/screens';
+import { UpperCasePipe } from '../../pipes/text-case';
 
 addIcons({ book, calculator, calendar, flask, planet });
 

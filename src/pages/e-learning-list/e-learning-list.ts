@@ -1,5 +1,4 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,6 +23,7 @@ import { answered } from '../../providers/d-bservice/request';
 import { Screens } from '../../app/screens';
 import { FittedViewportDirective } from '../../components/fitted-viewport/fitted-viewport';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
+import { UpperCasePipe } from '../../pipes/text-case';
 
 export type Segment = 'Subject' | 'Chapter';
 

@@ -1,4 +1,3 @@
-import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -23,6 +22,7 @@ import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Exam } from '../../providers/d-bservice/records';
 import { DatedPipe } from '../../pipes/dated';
 import { Screens } from '../../app/screens';
+import { UpperCasePipe } from '../../pipes/text-case';
 
 export type ExamSegment = 'Assessment' | 'Self Test';
 

@@ -1,6 +1,4 @@
-import { LowerCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -22,6 +20,8 @@ import type { Exam } from '../../providers/d-bservice/records';
 import { answered } from '../../providers/d-bservice/request';
 import { DatedPipe } from '../../pipes/dated';
 import { Screens } from '../../app/screens';
+import { BackButton } from '../../components/back-button/back-button';
+import { LowerCasePipe } from '../../pipes/text-case';
 
 addIcons({ alarm, calendar, stopwatch });
 
@@ -32,7 +32,7 @@ addIcons({ alarm, calendar, stopwatch });
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonCard,

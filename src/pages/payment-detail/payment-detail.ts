@@ -1,6 +1,4 @@
-import { TitleCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,6 +11,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { amountText, invoiceHeading, orderNumber, paymentStatus } from '../../logic/invoices';
 import { DatedPipe } from '../../pipes/dated';
 import type { Invoice } from '../../providers/d-bservice/records';
+import { BackButton } from '../../components/back-button/back-button';
+import { TitleCasePipe } from '../../pipes/text-case';
 
 /** One invoice, as it was when the fee list was read; asks the server nothing. */
 @Component({
@@ -21,7 +21,7 @@ import type { Invoice } from '../../providers/d-bservice/records';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonList,

@@ -1,4 +1,3 @@
-import { TitleCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -19,6 +18,7 @@ import type { Invoice } from '../../providers/d-bservice/records';
 import { answered } from '../../providers/d-bservice/request';
 import { Screens } from '../../app/screens';
 import { PULL_TO_REFRESH } from '../../components/pull-to-refresh/pull-to-refresh';
+import { TitleCasePipe } from '../../pipes/text-case';
 
 /** The student's invoices, newest answer first shown as received; a tap opens one. */
 @Component({

@@ -1,4 +1,4 @@
-import { LowerCasePipe, NgTemplateOutlet } from '@angular/common';
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -31,6 +31,7 @@ import { Screens } from '../../app/screens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import { Api } from '../../providers/d-bservice/request';
 import { DEFAULT_PHOTO } from '../e-learning-home/e-learning-home';
+import { LowerCasePipe } from '../../pipes/text-case';
 
 addIcons({ call, 'ellipsis-vertical': ellipsisVertical });
 

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,6 +12,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { filterPipe } from '../../pipes/pipes';
 import type { ExamAnswer } from '../../providers/d-bservice/records';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
+import { BackButton } from '../../components/back-button/back-button';
 
 export type AnswerGroup = 'incorrect' | 'correct' | 'unanswered';
 
@@ -24,7 +24,7 @@ export type AnswerGroup = 'incorrect' | 'correct' | 'unanswered';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonBackButton,
+    BackButton,
     IonTitle,
     IonContent,
     IonSegment,

@@ -1,4 +1,4 @@
-import { UpperCasePipe } from '@angular/common';
+import { UpperCasePipe } from '../../pipes/text-case';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButtons } from '@ionic/angular/ion-buttons';

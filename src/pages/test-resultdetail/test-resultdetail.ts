@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,11 +9,12 @@ import type { ScoreCounts } from '../../components/score-card/score-chart';
 import { NAVIGATOR } from '../../platform/tokens';
 import type { ExamAnswer } from '../../providers/d-bservice/records';
 import { Screens } from '../../app/screens';
+import { BackButton } from '../../components/back-button/back-button';
 
 /** One stored result, judged answer by answer. */
 @Component({
   selector: 'page-test-resultdetail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ScoreCardComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent, ScoreCardComponent],
   templateUrl: './test-resultdetail.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
