@@ -3,20 +3,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  ViewContainerRef,
   computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Capacitor } from '@capacitor/core';
 import { Outbox } from '../logic/outbox';
@@ -25,29 +18,24 @@ import { type LazyScreen, StudentKey, readTexts } from '../platform/platform';
 import { routePhoneBack } from '../platform/device-back';
 import { APP_EVENTS, BACK_BUTTON, DEVICE_PLATFORM, LOCAL_STORE, SIDE_MENU, SYSTEM_CHROME } from '../platform/tokens';
 import { MENU, type MenuEntry } from './menu';
-import { MenuIcons } from './menu-icons';
+import type { MenuShell } from './side-menu';
 import { Screens } from './screens';
+
+const MENU_RETRY_MS = 5000;
+
+/** Runs when the browser has nothing more pressing to do (at once where it cannot tell). */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+}
 
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonAvatar,
-    IonMenuToggle,
-    IonNav,
-    MenuIcons,
-  ],
+  imports: [IonApp, IonNav],
   templateUrl: './app.html',
-  styleUrl: './app.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyApp implements AfterViewInit {
+export class MyApp implements AfterViewInit, MenuShell {
   private readonly store = inject(LOCAL_STORE);
   private readonly navigator = inject(IonicNavigator);
   private readonly device = inject(DEVICE_PLATFORM);
@@ -57,6 +45,7 @@ export class MyApp implements AfterViewInit {
   private readonly backButton = inject(BACK_BUTTON);
   private readonly outbox = inject(Outbox);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<NavElement> });
+  private readonly menuSlot = viewChild.required('menuSlot', { read: ViewContainerRef });
   /** Whether the screen shown lets the menu open; the menu may appear after the screen disabled it. */
   readonly menuEnabled = inject(IonicSideMenu).enabled;
 
@@ -81,7 +70,7 @@ export class MyApp implements AfterViewInit {
   async ngAfterViewInit(): Promise<void> {
     this.navigator.attach(this.nav().nativeElement);
     const { studentId, first } = await this.start;
-    await this.navigator.setRoot(first);
+    await this.navigator.setRoot(first).finally(() => whenIdle(() => void this.addMenu()));
     // Writes kept from an earlier run go out as soon as the app runs again.
     if (studentId !== null) void this.outbox.flush(studentId);
     await this.copyHeader();
@@ -97,6 +86,16 @@ export class MyApp implements AfterViewInit {
     await this.navigator.setRoot(component);
     // The menu ignores the tap's own close while it is still sliding in; make sure it ends up closed.
     await this.menu.close();
+  }
+
+  /** The side menu's code arrives after the first screen; a failed download is tried again a little later. */
+  private async addMenu(): Promise<void> {
+    try {
+      const { SideMenuComponent } = await import('./side-menu');
+      this.menuSlot().createComponent(SideMenuComponent).setInput('shell', this);
+    } catch {
+      setTimeout(() => whenIdle(() => void this.addMenu()), MENU_RETRY_MS);
+    }
   }
 
   private async copyHeader(): Promise<void> {
