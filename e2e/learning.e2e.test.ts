@@ -197,7 +197,7 @@ describe('subject browser', () => {
     expect(await page.evaluate(() => (window as unknown as { __ran?: boolean }).__ran)).toBeUndefined();
 
     // a plain flick to the end reaches the last subject
-    const scroller = list.locator('cdk-virtual-scroll-viewport');
+    const scroller = list.locator('.subject-rows');
     for (let i = 0; i < 40 && !(await titles()).includes(`course ${many - 1}`); i++) {
       await scroller.evaluate((e) => e.scrollBy(0, e.scrollHeight));
       await page.waitForTimeout(50);
@@ -217,7 +217,7 @@ describe('subject browser', () => {
     await openLearning(page);
     const list = shown(page, LIST);
     await list.locator('ion-list.subjects h2', { hasText: 'course 0' }).waitFor();
-    const scroller = list.locator('cdk-virtual-scroll-viewport');
+    const scroller = list.locator('.subject-rows');
     // where the drawn rows start and end against the box they scroll in, and how many rows the box holds
     const cover = () =>
       scroller.evaluate((box) => {

@@ -1,4 +1,3 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,9 +20,9 @@ import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Chapter, Subject } from '../../providers/d-bservice/records';
 import { answered } from '../../providers/d-bservice/request';
 import { Screens } from '../../app/screens';
-import { FittedViewportDirective } from '../../components/fitted-viewport/fitted-viewport';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
 import { UpperCasePipe } from '../../pipes/text-case';
+import { VirtualRowsDirective } from '../../components/virtual-rows/virtual-rows';
 
 export type Segment = 'Subject' | 'Chapter';
 
@@ -45,10 +44,7 @@ export type Segment = 'Subject' | 'Chapter';
     IonList,
     IonItem,
     IonAvatar,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    FittedViewportDirective,
-    CdkVirtualForOf,
+    VirtualRowsDirective,
     CapitalizePipe,
     UpperCasePipe,
   ],
@@ -63,9 +59,8 @@ export class ELearningListPage {
   private readonly dialogs = inject(DIALOGS);
   private readonly navigator = inject(NAVIGATOR);
 
-  /** The height of one subject row, which the virtual scroll lays the list out by. */
+  /** The height of one subject row, which the list of subjects is laid out by. */
   readonly rowHeight = 64;
-  readonly bySubject = (_index: number, subject: Subject): unknown => subject.id;
 
   private readonly subjects = signal<Subject[]>([]);
   readonly searchText = signal('');

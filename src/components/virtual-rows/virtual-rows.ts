@@ -1,0 +1,64 @@
+import { DestroyRef, Directive, ElementRef, computed, inject, input, signal } from '@angular/core';
+import { type RowWindow, rowWindow } from '../../logic/row-window';
+
+/**
+ * Rows drawn beyond either edge of the viewport. A few are enough: the rows a
+ * scroll reaches are drawn in the frame that scrolls to them, and every extra
+ * row is drawn before the list first shows and again when a search brings the
+ * whole list back.
+ */
+const OVERSCAN = 3;
+
+/**
+ * Makes its element the scroller of a long list of rows of one height and
+ * tells the list which rows to draw: those near the viewport. The list keeps
+ * its full height, so it scrolls and looks as if every row were there.
+ *
+ * Written for this app rather than taken from a component library: a library's
+ * virtual scroll brings its own change tracking and streams, which the build
+ * would put into the start bundle of every screen.
+ */
+@Directive({
+  selector: '[appVirtualRows]',
+  exportAs: 'appVirtualRows',
+  host: { '(scroll)': 'scrolled()' },
+})
+export class VirtualRowsDirective {
+  readonly rowCount = input.required<number>();
+  readonly rowHeight = input.required<number>();
+
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly scrollTop = signal(0);
+  // Until it is measured, the window's height stands in for the viewport's:
+  // the first fill then draws every row in view at once, without a second pass.
+  private readonly height = signal(typeof window === 'undefined' ? 0 : window.innerHeight);
+
+  /** The rows to draw; a scroll within one row changes nothing. */
+  readonly window = computed<RowWindow>(
+    () => rowWindow(this.scrollTop(), this.height(), this.rowHeight(), this.rowCount(), OVERSCAN),
+    { equal: (a, b) => a.start === b.start && a.end === b.end },
+  );
+  /** The list's full height, drawn rows or not. */
+  readonly extent = computed(() => this.rowCount() * this.rowHeight());
+  /** How far below the list's top the first drawn row stands. */
+  readonly offset = computed(() => this.window().start * this.rowHeight());
+
+  constructor() {
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) this.height.set(entry.contentRect.height);
+    });
+    observer.observe(this.element);
+    inject(DestroyRef).onDestroy(() => observer.disconnect());
+  }
+
+  /** The items of the rows to draw. */
+  rows<T>(items: readonly T[]): readonly T[] {
+    const { start, end } = this.window();
+    return items.slice(start, end);
+  }
+
+  scrolled(): void {
+    this.scrollTop.set(this.element.scrollTop);
+  }
+}
