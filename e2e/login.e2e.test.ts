@@ -161,7 +161,7 @@ describe('the sign-in form', () => {
     await password().fill(DEMO_PASSWORD);
     await loginButton().click();
     await expect.poll(() => loginButton().getAttribute('aria-disabled')).toBe('true');
-    expect(await loginButton().locator('ion-spinner').count()).toBe(1);
+    expect(await loginButton().locator('.busy-ring').count()).toBe(1);
     await loginButton().click();
     await password().press('Enter');
     await loginButton().click();
@@ -178,7 +178,7 @@ describe('the sign-in form', () => {
     await loginButton().click();
     await answered;
     await expect.poll(() => loginButton().getAttribute('aria-disabled')).toBe(null);
-    expect(await loginButton().locator('ion-spinner').count()).toBe(0);
+    expect(await loginButton().locator('.busy-ring').count()).toBe(0);
     await loginButton().click();
     await page.locator('page-e-learning-home').waitFor();
     expect(await apiRequests('studentlogin')).toHaveLength(2);

@@ -13,9 +13,8 @@ import {
   PreferencesOutboxStorage,
   PreferencesStore,
 } from '../platform/capacitor';
-import { deviceFilePicker } from '../platform/files';
 import { CapacitorAppEvents, CapacitorInAppBrowser, WindowMessageBox } from '../platform/native-shell';
-import { withUploadProgress } from '../platform/xhr-transport';
+import { loadedOnFirstSend, withUploadProgress } from '../platform/transports';
 import { Outbox } from '../logic/outbox';
 import { ChartJsDrawer } from '../platform/charts';
 import { FetchTransport } from '../platform/fetch-transport';
@@ -40,6 +39,7 @@ import {
   SYSTEM_CHROME,
 } from '../platform/tokens';
 import { StudentSession } from '../logic/student-session';
+import type { FilePicker } from '../platform/platform';
 import { buildSettings } from './settings';
 
 export const appConfig: ApplicationConfig = {
@@ -49,8 +49,16 @@ export const appConfig: ApplicationConfig = {
     // Pushed screens take their named parameters as signal inputs.
     provideIonicAngular({ useSetInputAPI: true }),
     { provide: SETTINGS, useFactory: () => buildSettings(window.location.origin) },
-    // Uploads whose progress a screen shows go by XMLHttpRequest, which can tell it; the rest by fetch.
-    { provide: HTTP_TRANSPORT, useFactory: () => withUploadProgress(new FetchTransport()) },
+    // Uploads whose progress a screen shows go by XMLHttpRequest, which can tell it, its code
+    // arriving with the first of them; the rest by fetch.
+    {
+      provide: HTTP_TRANSPORT,
+      useFactory: () =>
+        withUploadProgress(
+          new FetchTransport(),
+          loadedOnFirstSend(() => import('../platform/xhr-transport').then((m) => new m.XhrTransport())),
+        ),
+    },
     { provide: DIAGNOSTIC_LOG, useValue: consoleLog },
     { provide: LOCAL_STORE, useFactory: () => new PreferencesStore() },
     // One for the app's life: it outlasts every screen, as the sign-ins it tells apart do.
@@ -77,7 +85,17 @@ export const appConfig: ApplicationConfig = {
     { provide: IN_APP_BROWSER, useFactory: () => new CapacitorInAppBrowser() },
     { provide: OVERLAYS, useExisting: IonicOverlays },
     { provide: MESSAGE_BOX, useFactory: () => new WindowMessageBox() },
-    { provide: FILE_PICKER, useFactory: () => deviceFilePicker() },
+    // The picker's code, and the native plugin's, arrive with the first pick; one that cannot be had picks nothing.
+    {
+      provide: FILE_PICKER,
+      useValue: {
+        pick: () =>
+          import('../platform/files').then(
+            (m) => m.deviceFilePicker().pick(),
+            () => null,
+          ),
+      } satisfies FilePicker,
+    },
     { provide: APP_EVENTS, useFactory: () => new CapacitorAppEvents() },
     { provide: SYSTEM_CHROME, useFactory: () => new CapacitorChrome() },
     { provide: CHART_DRAWER, useFactory: () => new ChartJsDrawer() },

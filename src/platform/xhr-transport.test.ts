@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { Api, type WireRequest } from '../providers/d-bservice/request';
-import { XhrTransport, type XhrLike, withUploadProgress } from './xhr-transport';
+import { describe, expect, it, vi } from 'vitest';
+import { Api, type HttpTransport, type WireRequest } from '../providers/d-bservice/request';
+import { XhrTransport, type XhrLike } from './xhr-transport';
+import { loadedOnFirstSend, withUploadProgress } from './transports';
 
 type Listener = (event?: unknown) => void;
 
@@ -128,5 +129,19 @@ describe('choosing the transport', () => {
       'fetch http://school.test/api/uploadimage',
       'xhr http://school.test/api/containers/assignment/upload',
     ]);
+  });
+
+  it('loads the upload transport with the first upload, and again after a download that failed', async () => {
+    const load = vi
+      .fn<() => Promise<HttpTransport>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ send: async () => ({ status: 200, text: '{"ok":1}' }) });
+    const lazy = loadedOnFirstSend(load);
+    expect(load).not.toHaveBeenCalled();
+    const request: WireRequest = { method: 'POST', url: 'http://school.test/api/x', headers: [] };
+    await expect(lazy.send(request)).rejects.toThrow('offline');
+    await expect(lazy.send(request)).resolves.toEqual({ status: 200, text: '{"ok":1}' });
+    await lazy.send(request);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

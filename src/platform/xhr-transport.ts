@@ -45,8 +45,3 @@ export class XhrTransport implements HttpTransport {
     });
   }
 }
-
-/** Uploads whose progress someone watches go through `uploads`; every other request through `others`. */
-export function withUploadProgress(others: HttpTransport, uploads: HttpTransport = new XhrTransport()): HttpTransport {
-  return { send: (request) => (request.onUploadProgress ? uploads : others).send(request) };
-}

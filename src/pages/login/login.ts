@@ -5,7 +5,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { refreshStudentKeys } from '../../providers/d-bservice/student-chain';
 import { Api, answered } from '../../providers/d-bservice/request';
@@ -19,7 +18,7 @@ import { Screens, prefetch } from '../../app/screens';
 /** Signing in; also where "Logout" leads, since opening this screen forgets the student. */
 @Component({
   selector: 'page-login',
-  imports: [IonHeader, IonToolbar, IonContent, IonList, IonItem, IonInput, IonButton, IonSpinner],
+  imports: [IonHeader, IonToolbar, IonContent, IonList, IonItem, IonInput, IonButton],
   templateUrl: './login.html',
   styleUrl: './login.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,0 +1,21 @@
+import type { HttpTransport } from '../providers/d-bservice/request';
+
+/** Uploads whose progress someone watches go through `uploads`; every other request through `others`. */
+export function withUploadProgress(others: HttpTransport, uploads: HttpTransport): HttpTransport {
+  return { send: (request) => (request.onUploadProgress ? uploads : others).send(request) };
+}
+
+/**
+ * A transport whose code arrives with its first request rather than with the
+ * start. A download that fails fails that request, and the next one tries again.
+ */
+export function loadedOnFirstSend(load: () => Promise<HttpTransport>): HttpTransport {
+  let loading: Promise<HttpTransport> | undefined;
+  return {
+    send: (request) => {
+      const transport = (loading ??= load());
+      transport.catch(() => (loading = undefined));
+      return transport.then((t) => t.send(request));
+    },
+  };
+}
