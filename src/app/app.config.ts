@@ -1,11 +1,11 @@
 import {
   ApplicationConfig,
+  Injector,
   inject,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { DBserviceProvider } from '../providers/d-bservice/d-bservice';
 import { Api, consoleLog } from '../providers/d-bservice/request';
 import {
   CapacitorChrome,
@@ -16,7 +16,6 @@ import {
 import { CapacitorAppEvents, CapacitorInAppBrowser, WindowMessageBox } from '../platform/native-shell';
 import { loadedOnFirstSend, withUploadProgress } from '../platform/transports';
 import { Outbox } from '../logic/outbox';
-import { ChartJsDrawer } from '../platform/charts';
 import { FetchTransport } from '../platform/fetch-transport';
 import { IonicBackButton, IonicDialogs, IonicNavigator, IonicOverlays, IonicSideMenu } from '../platform/ionic';
 import {
@@ -39,7 +38,7 @@ import {
   SYSTEM_CHROME,
 } from '../platform/tokens';
 import { StudentSession } from '../logic/student-session';
-import type { FilePicker } from '../platform/platform';
+import type { ChartDrawer, FilePicker } from '../platform/platform';
 import { buildSettings } from './settings';
 
 export const appConfig: ApplicationConfig = {
@@ -64,16 +63,20 @@ export const appConfig: ApplicationConfig = {
     // One for the app's life: it outlasts every screen, as the sign-ins it tells apart do.
     { provide: StudentSession, useFactory: () => new StudentSession(inject(LOCAL_STORE)) },
     { provide: Api, useFactory: () => new Api(inject(HTTP_TRANSPORT), inject(SETTINGS)) },
-    { provide: DBserviceProvider, useFactory: () => new DBserviceProvider(inject(Api), inject(LOCAL_STORE)) },
+    // The data service provides itself where first asked for: the start does without it.
     {
       provide: Outbox,
       useFactory: () => {
-        const [db, log, api] = [inject(DBserviceProvider), inject(DIAGNOSTIC_LOG), inject(Api)];
+        const [injector, log, api] = [inject(Injector), inject(DIAGNOSTIC_LOG), inject(Api)];
         const outbox = new Outbox(new PreferencesOutboxStorage());
         // The senders reach most of the data service's rules: they load with the first send, not with the start.
-        outbox.registerOnFirstSend(() =>
-          import('../providers/d-bservice/kept-writes').then((m) => m.registerKeptWrites(outbox, db, log, api)),
-        );
+        outbox.registerOnFirstSend(async () => {
+          const [{ registerKeptWrites }, { DBserviceProvider }] = await Promise.all([
+            import('../providers/d-bservice/kept-writes'),
+            import('../providers/d-bservice/d-bservice'),
+          ]);
+          registerKeptWrites(outbox, injector.get(DBserviceProvider), log, api);
+        });
         return outbox;
       },
     },
@@ -98,7 +101,14 @@ export const appConfig: ApplicationConfig = {
     },
     { provide: APP_EVENTS, useFactory: () => new CapacitorAppEvents() },
     { provide: SYSTEM_CHROME, useFactory: () => new CapacitorChrome() },
-    { provide: CHART_DRAWER, useFactory: () => new ChartJsDrawer() },
+    // Only the score screens draw charts; the drawer's code comes with the first of them.
+    {
+      provide: CHART_DRAWER,
+      useValue: {
+        doughnut: (canvas, data) =>
+          import('../platform/charts').then((m) => new m.ChartJsDrawer().doughnut(canvas, data)),
+      } satisfies ChartDrawer,
+    },
     { provide: RANDOM, useValue: { next: () => Math.random() } },
   ],
 };

@@ -15,7 +15,6 @@ import { Capacitor } from '@capacitor/core';
 import { Outbox } from '../logic/outbox';
 import { IonicNavigator, IonicSideMenu, type NavElement } from '../platform/ionic';
 import { type LazyScreen, StudentKey, readTexts } from '../platform/platform';
-import { routePhoneBack } from '../platform/device-back';
 import { APP_EVENTS, BACK_BUTTON, DEVICE_PLATFORM, LOCAL_STORE, SIDE_MENU, SYSTEM_CHROME } from '../platform/tokens';
 import { MENU, type MenuEntry } from './menu';
 import type { MenuShell } from './side-menu';
@@ -77,7 +76,10 @@ export class MyApp implements AfterViewInit, MenuShell {
     await this.device.ready();
     await Promise.allSettled([this.chrome.statusBarDefault(), this.chrome.hideSplash()]);
     // Only a phone has a back button; the browser build leaves the browser's own back alone.
-    if (Capacitor.isNativePlatform()) await routePhoneBack(this.appEvents, this.backButton, this.navigator);
+    if (Capacitor.isNativePlatform()) {
+      const { routePhoneBack } = await import('../platform/device-back');
+      await routePhoneBack(this.appEvents, this.backButton, this.navigator);
+    }
   }
 
   async openPage(page: MenuEntry): Promise<void> {

@@ -8,7 +8,9 @@
  * checked pair by pair.
  */
 
+import { Injectable, inject } from '@angular/core';
 import type { LocalStore } from '../../platform/platform';
+import { LOCAL_STORE } from '../../platform/tokens';
 import { StudentKey } from '../../platform/platform';
 import type {
   AcademicYear,
@@ -43,7 +45,7 @@ import type {
   Subject,
   WholeListResult,
 } from './records';
-import { type Api, bareId, failed, filter, type Id, type Outcome, type Query, shaped, success } from './request';
+import { Api, bareId, failed, filter, type Id, type Outcome, type Query, shaped, success } from './request';
 import {
   shapeChapters,
   shapeDiscussionComments,
@@ -62,6 +64,11 @@ type Unsent = unknown;
 
 const ACCEPT_JSON = [['Accept', 'application/json']] as const;
 
+/**
+ * Provided for the whole app where first asked for, not by the app's start:
+ * the sign-in screen does without it, so its code stays out of the start bundle.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new DBserviceProvider(inject(Api), inject(LOCAL_STORE)) })
 export class DBserviceProvider {
   /** The pending list of the latest `getAssignments` call. */
   getassignment: SortedAssignmentMapping[] = [];
