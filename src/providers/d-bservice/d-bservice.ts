@@ -75,10 +75,14 @@ export class DBserviceProvider {
   /** The completed list of the latest `getAssignments1` call. */
   getassignment1: SortedAssignmentMapping[] = [];
 
+  // Its dependencies come in as arguments, not through inject(): the tests build it by hand,
+  // outside any injector, and the factory above hands them over.
+  /* eslint-disable @angular-eslint/prefer-inject */
   constructor(
     private readonly api: Api,
     private readonly store: LocalStore,
   ) {}
+  /* eslint-enable @angular-eslint/prefer-inject */
 
   // -------------------------------------------------------------------------
   // Subjects, chapters and sections
