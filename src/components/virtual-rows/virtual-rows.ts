@@ -1,4 +1,14 @@
-import { DestroyRef, Directive, ElementRef, computed, inject, input, signal } from '@angular/core';
+import {
+  type AfterContentInit,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  computed,
+  contentChild,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { type RowWindow, rowWindow } from '../../logic/row-window';
 
 /**
@@ -12,7 +22,8 @@ const OVERSCAN = 3;
 /**
  * Makes its element the scroller of a long list of rows of one height and
  * tells the list which rows to draw: those near the viewport. The list keeps
- * its full height, so it scrolls and looks as if every row were there.
+ * its full height, so it scrolls and looks as if every row were there. The
+ * element holding the drawn rows is marked `#rowList`.
  *
  * Written for this app rather than taken from a component library: a library's
  * virtual scroll brings its own change tracking and streams, which the build
@@ -23,33 +34,43 @@ const OVERSCAN = 3;
   exportAs: 'appVirtualRows',
   host: { '(scroll)': 'scrolled()' },
 })
-export class VirtualRowsDirective {
+export class VirtualRowsDirective implements AfterContentInit {
   readonly rowCount = input.required<number>();
+  /** What a row is expected to measure, until one has been drawn. */
   readonly rowHeight = input.required<number>();
 
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly rowList = contentChild.required<string, ElementRef<HTMLElement>>('rowList', { read: ElementRef });
+  private readonly destroyRef = inject(DestroyRef);
   private readonly scrollTop = signal(0);
   // Until it is measured, the window's height stands in for the viewport's:
   // the first fill then draws every row in view at once, without a second pass.
   private readonly height = signal(typeof window === 'undefined' ? 0 : window.innerHeight);
+  /** A drawn row's height as laid out: larger text makes rows taller than expected. */
+  private readonly measuredRow = signal<number | undefined>(undefined);
+  private readonly row = computed(() => this.measuredRow() ?? this.rowHeight());
 
   /** The rows to draw; a scroll within one row changes nothing. */
   readonly window = computed<RowWindow>(
-    () => rowWindow(this.scrollTop(), this.height(), this.rowHeight(), this.rowCount(), OVERSCAN),
+    () => rowWindow(this.scrollTop(), this.height(), this.row(), this.rowCount(), OVERSCAN),
     { equal: (a, b) => a.start === b.start && a.end === b.end },
   );
   /** The list's full height, drawn rows or not. */
-  readonly extent = computed(() => this.rowCount() * this.rowHeight());
+  readonly extent = computed(() => this.rowCount() * this.row());
   /** How far below the list's top the first drawn row stands. */
-  readonly offset = computed(() => this.window().start * this.rowHeight());
+  readonly offset = computed(() => this.window().start * this.row());
 
-  constructor() {
+  ngAfterContentInit(): void {
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) this.height.set(entry.contentRect.height);
+    const list = this.rowList().nativeElement;
+    const observer = new ResizeObserver(() => {
+      this.height.set(this.element.clientHeight);
+      const { start, end } = this.window();
+      if (end > start && list.offsetHeight > 0) this.measuredRow.set(list.offsetHeight / (end - start));
     });
     observer.observe(this.element);
-    inject(DestroyRef).onDestroy(() => observer.disconnect());
+    observer.observe(list);
+    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 
   /** The items of the rows to draw. */

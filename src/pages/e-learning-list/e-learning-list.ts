@@ -59,7 +59,7 @@ export class ELearningListPage {
   private readonly dialogs = inject(DIALOGS);
   private readonly navigator = inject(NAVIGATOR);
 
-  /** The height of one subject row, which the list of subjects is laid out by. */
+  /** What one subject row measures, which the list of subjects is laid out by until a row is drawn. */
   readonly rowHeight = 64;
 
   private readonly subjects = signal<Subject[]>([]);
