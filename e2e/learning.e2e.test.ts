@@ -239,7 +239,10 @@ describe('subject browser', () => {
     };
     await expectCovered('top');
 
-    await scroller.evaluate((box) => box.scrollTo(0, 64 * 1000 + 20));
+    // down to the thousandth row, by the height the rows are drawn at
+    await scroller.evaluate((box) =>
+      box.scrollTo(0, box.querySelector('ion-item')!.getBoundingClientRect().height * 1000 + 20),
+    );
     await expect.poll(() => list.locator('ion-list.subjects h2', { hasText: /^course 1000$/ }).count()).toBe(1);
     await expectCovered('middle');
   });

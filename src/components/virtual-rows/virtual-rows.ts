@@ -12,12 +12,12 @@ import {
 import { type RowWindow, rowWindow } from '../../logic/row-window';
 
 /**
- * Rows drawn beyond either edge of the viewport. A few are enough: the rows a
+ * Rows drawn beyond either edge of the viewport. One is enough: the rows a
  * scroll reaches are drawn in the frame that scrolls to them, and every extra
  * row is drawn before the list first shows and again when a search brings the
  * whole list back.
  */
-const OVERSCAN = 3;
+const OVERSCAN = 1;
 
 /**
  * Makes its element the scroller of a long list of rows of one height and
