@@ -13,6 +13,7 @@ import {
   figure,
   initialScripts,
   launch,
+  mergedBlankBuild,
   phone,
   report,
   reportBaseline,
@@ -81,6 +82,21 @@ async function main(): Promise<void> {
     `app (${app.files.length} files, ${(app.raw / 1024).toFixed(0)} kB raw)`,
     figure([app.gzip / 1024]),
     figure([blank.gzip / 1024]),
+    'kB',
+  );
+  // The app's build merges the start's chunks into one file; the same merging on the blank starter tells
+  // how much of the difference is the merging's and how much the app's own.
+  const merged = initialScripts(mergedBlankBuild());
+  report(
+    `for comparison: the blank starter, chunks merged (${merged.files.length} files)`,
+    figure([merged.gzip / 1024]),
+    figure([blank.gzip / 1024]),
+    'kB',
+  );
+  report(
+    `for comparison: the app against the merged blank starter`,
+    figure([app.gzip / 1024]),
+    figure([merged.gzip / 1024]),
     'kB',
   );
 

@@ -60,11 +60,11 @@ export async function rounds(n: number, run: (round: number) => Promise<number>)
 
 // --- builds -------------------------------------------------------------------------------
 
-function build(cwd: string, outputPath: string, script: string[]): string {
+function build(cwd: string, outputPath: string, script: string[], env: Record<string, string> = {}): string {
   const result = spawnSync(process.execPath, [...script, '--output-path', outputPath], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...env },
   });
   if (result.status !== 0) throw new Error(`the build in ${cwd} failed`);
   return path.join(outputPath, 'browser');
@@ -83,12 +83,26 @@ export function appBuild(): string {
   return build(root, path.join(scratch, 'app'), [path.join(root, 'scripts', 'build.mjs')]);
 }
 
-/** The blank starter beside this file, built by the same builder as the app. */
+/** The blank starter beside this file, built by the same builder as the app, with its default settings. */
 export function blankBuild(): string {
   const given = process.env['BENCH_BLANK_DIR'];
   if (given && existsSync(path.join(given, 'index.html'))) return given;
   const ng = path.join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
-  return build(path.join(root, 'bench', 'blank-starter'), path.join(scratch, 'blank'), [ng, 'build']);
+  return build(path.join(root, 'bench', 'blank-starter'), path.join(scratch, 'blank'), [ng, 'build'], {
+    NG_BUILD_OPTIMIZE_CHUNKS: '0',
+  });
+}
+
+/**
+ * The blank starter with its chunks merged as the app's build merges them: not
+ * the baseline, which is the starter as anyone would build it, but what the
+ * merging alone is worth, shown beside it.
+ */
+export function mergedBlankBuild(): string {
+  const ng = path.join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
+  return build(path.join(root, 'bench', 'blank-starter'), path.join(scratch, 'blank-merged'), [ng, 'build'], {
+    NG_BUILD_OPTIMIZE_CHUNKS: '1',
+  });
 }
 
 /**
