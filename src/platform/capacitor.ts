@@ -1,11 +1,22 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { Preferences as NativePreferences } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { OutboxStorage } from '../logic/outbox';
 import { KEPT_WRITES_KEY, type DevicePlatform, type LocalStore, type SystemChrome } from './platform';
+
+/**
+ * The store's plugin. In the browser build, its own web implementation taken
+ * with the start rather than through the plugin, which would fetch that code
+ * as a download of its own the first time the store is read: the app reads the
+ * store before it can choose its first screen, and that download and the task
+ * it takes held the first screen back. Same data either way (localStorage under
+ * the plugin's prefix).
+ */
+const Preferences = Capacitor.isNativePlatform() ? NativePreferences : new PreferencesWeb();
 
 /** The device's key/value store (localStorage on the web). */
 export class PreferencesStore implements LocalStore {
