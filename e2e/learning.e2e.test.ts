@@ -38,6 +38,8 @@ afterEach(async () => {
 });
 
 const LIST = 'page-e-learning-list';
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 const CHAPTER = 'page-e-learning-chapter';
 const DETAIL = 'page-e-learning-detail';
 const TEST = 'page-test-home';
@@ -63,6 +65,15 @@ async function routeSubjects(count: number, made: (i: number) => { subjecttitle:
       });
     },
   );
+}
+
+/** Opens the subject browser on 2,000 subjects, "course 0" to "course 1999", and waits for the first row. */
+async function openCatalogue() {
+  await routeSubjects(2000, (i) => ({ subjecttitle: `course ${i}`, description: `<p>Unit <b>${i}</b></p>` }));
+  await openLearning(page);
+  const list = shown(page, LIST);
+  await list.locator('ion-list.subjects h2', { hasText: 'course 0' }).waitFor();
+  return { list, scroller: list.locator('.subject-rows') };
 }
 
 /** Opens the material of a section of "Arrays and Lists". */
@@ -213,11 +224,7 @@ describe('subject browser', () => {
   });
 
   it('draws the rows that cover its box and only a row or two more, at the top and further down', async () => {
-    await routeSubjects(2000, (i) => ({ subjecttitle: `course ${i}`, description: `<p>Unit <b>${i}</b></p>` }));
-    await openLearning(page);
-    const list = shown(page, LIST);
-    await list.locator('ion-list.subjects h2', { hasText: 'course 0' }).waitFor();
-    const scroller = list.locator('.subject-rows');
+    const { list, scroller } = await openCatalogue();
     // where the drawn rows start and end against the box they scroll in, and how many rows the box holds
     const cover = () =>
       scroller.evaluate((box) => {
@@ -246,6 +253,70 @@ describe('subject browser', () => {
     await expect.poll(() => list.locator('ion-list.subjects h2', { hasText: /^course 1000$/ }).count()).toBe(1);
     await expectCovered('middle');
   });
+
+  it.each([
+    ['an Android phone', {}],
+    ['an iPhone', { userAgent: IPHONE }],
+    ['text at 200%', { largeText: true }],
+  ])(
+    'scrolls a long catalogue smoothly to its very end, on %s',
+    async (_phone, setting: { userAgent?: string; largeText?: boolean }) => {
+      if (setting.userAgent) {
+        await context.close();
+        ({ context, page } = await openPhone(session.browser, { userAgent: setting.userAgent }));
+      }
+      if (setting.largeText) {
+        await page.addInitScript(() =>
+          document.addEventListener('DOMContentLoaded', () => {
+            document.documentElement.style.fontSize = '200%';
+          }),
+        );
+      }
+      const { scroller } = await openCatalogue();
+      const settled = () =>
+        page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      // where a subject's row stands against the top of the box, if it is drawn
+      const rowTop = (title: string) =>
+        scroller.evaluate((box, title) => {
+          const row = [...box.querySelectorAll('ion-item')].find(
+            (item) => item.querySelector('h2')?.textContent === title,
+          );
+          return row ? row.getBoundingClientRect().top - box.getBoundingClientRect().top : null;
+        }, title);
+
+      // every step moves the rows by just as much, however the drawn range shifts beneath them
+      await scroller.evaluate((box) => box.scrollTo(0, 20_000));
+      await settled();
+      for (let step = 0; step < 12; step++) {
+        const title = await scroller.evaluate((box) => {
+          const top = box.getBoundingClientRect().top;
+          const row = [...box.querySelectorAll('ion-item')].find((item) => item.getBoundingClientRect().top >= top);
+          return row!.querySelector('h2')!.textContent!;
+        });
+        const before = (await rowTop(title))!;
+        await scroller.evaluate((box) => box.scrollBy(0, 90));
+        await settled();
+        expect(Math.abs((await rowTop(title))! - (before - 90))).toBeLessThan(1);
+      }
+
+      // the end of the list is its last row, whole, with no blank space after it
+      for (let i = 0; i < 5; i++) {
+        await scroller.evaluate((box) => box.scrollTo(0, box.scrollHeight));
+        await settled();
+      }
+      const end = await scroller.evaluate((box) => {
+        const rows = [...box.querySelectorAll('ion-item')];
+        const last = rows.at(-1)!;
+        return {
+          title: last.querySelector('h2')!.textContent,
+          after: box.getBoundingClientRect().bottom - last.getBoundingClientRect().bottom,
+        };
+      });
+      expect(end.title).toBe('course 1999');
+      expect(end.after).toBeGreaterThanOrEqual(-1);
+      expect(end.after).toBeLessThan(12);
+    },
+  );
 
   it('draws each row again with its own subject as the search narrows the list and brings it back', async () => {
     const words = ['algebra', 'biology', 'chemistry', 'drawing', 'economics', 'french', 'geometry', 'history'];
@@ -292,10 +363,7 @@ describe('subject browser', () => {
 
   it.each([
     ['an Android phone', undefined],
-    [
-      'an iPhone',
-      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-    ],
+    ['an iPhone', IPHONE],
   ])('draws a subject row as a chapter row, title and description alike, on %s', async (_phone, userAgent) => {
     if (userAgent) {
       await context.close();

@@ -66,7 +66,10 @@ export class VirtualRowsDirective implements AfterContentInit {
     const observer = new ResizeObserver(() => {
       this.height.set(this.element.clientHeight);
       const { start, end } = this.window();
-      if (end > start && list.offsetHeight > 0) this.measuredRow.set(list.offsetHeight / (end - start));
+      // to the fraction of a pixel: a row height rounded differently as the drawn rows change
+      // moves every row by that error times its index, which far down a long list is a jump
+      const drawn = list.getBoundingClientRect().height;
+      if (end > start && drawn > 0) this.measuredRow.set(drawn / (end - start));
     });
     observer.observe(this.element);
     observer.observe(list);
