@@ -16,17 +16,12 @@ import { Outbox } from '../logic/outbox';
 import { IonicNavigator, IonicSideMenu, type NavElement } from '../platform/ionic';
 import { type LazyScreen, StudentKey, readTexts } from '../platform/platform';
 import { APP_EVENTS, BACK_BUTTON, DEVICE_PLATFORM, LOCAL_STORE, SIDE_MENU, SYSTEM_CHROME } from '../platform/tokens';
+import { whenIdle } from '../platform/idle';
 import { MENU, type MenuEntry } from './menu';
 import type { MenuShell } from './side-menu';
 import { Screens } from './screens';
 
 const MENU_RETRY_MS = 5000;
-
-/** Runs when the browser has nothing more pressing to do (at once where it cannot tell). */
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 0);
-}
 
 @Component({
   selector: 'app-root',

@@ -1,5 +1,6 @@
 import { type LazyScreen, type PageType, lazyScreen } from '../platform/platform';
 import { LoginPage } from '../pages/login/login';
+import { whenIdle } from '../platform/idle';
 
 /**
  * Every screen of the app, each loaded when it is first opened. Screens open
@@ -75,6 +76,17 @@ export const CHAPTER_SCREEN: typeof SectionPath.sections & typeof ChapterPath.ma
  * so that reaching it does not wait for the download.
  */
 export function prefetch(screen: LazyScreen): void {
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-  idle(() => void screen.load().catch(() => undefined));
+  whenIdle(() => void screen.load().catch(() => undefined));
+}
+
+/**
+ * The same screen, built a task later than asked for. A request started right
+ * after asking for the screen then leaves before the screen is built: a fetch
+ * goes out only once the task that started it ends, and building a screen
+ * whose code is here already would otherwise run in that same task.
+ */
+export function builtAfterThisTask<C>(screen: LazyScreen<C>): LazyScreen<C> {
+  return {
+    load: () => screen.load().then((page) => new Promise<typeof page>((resolve) => setTimeout(() => resolve(page), 0))),
+  };
 }

@@ -53,7 +53,7 @@ describe('the outbox', () => {
     expect(storage.text()).toBeNull();
   });
 
-  it('loads its senders on the first send only, and a load that fails loses nothing and is tried again', async () => {
+  it('loads its senders only when it has something to send, and a load that fails loses nothing and is tried again', async () => {
     const storage = deviceStorage();
     const outbox = new Outbox(storage);
     const sent: unknown[] = [];
@@ -67,6 +67,10 @@ describe('the outbox', () => {
         }),
       );
     outbox.registerOnFirstSend(load);
+    // a send with nothing kept for the student needs no senders
+    await outbox.add('note', '202', 'n', 'theirs');
+    await outbox.flush('101');
+    expect(load).not.toHaveBeenCalled();
     const entry = await outbox.add('note', '101', 'n', 'hello');
     expect(load).not.toHaveBeenCalled();
 
@@ -78,7 +82,9 @@ describe('the outbox', () => {
     await outbox.flush('101');
     expect(load).toHaveBeenCalledTimes(2);
     expect(sent).toEqual(['hello']);
-    expect(storage.text()).toBeNull();
+    expect(await outbox.pending('101')).toEqual([]);
+    // the other student's write waits for their own sign-in
+    expect(JSON.parse(storage.text()!)).toMatchObject([{ student: '202', payload: 'theirs' }]);
   });
 
   it('sends the writes of one lane one after the other, and a later one waits while an earlier one fails', async () => {

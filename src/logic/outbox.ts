@@ -152,18 +152,6 @@ export class Outbox {
 
   private async run(): Promise<void> {
     await this.loaded;
-    if (this.loadSenders) {
-      // A load that fails is tried again on the next send; until then sends fail and the writes stay kept.
-      this.sendersReady ??= this.loadSenders().then(
-        () => {
-          this.loadSenders = undefined;
-        },
-        () => {
-          this.sendersReady = undefined;
-        },
-      );
-      await this.sendersReady;
-    }
     while (this.again.size > 0) {
       const students = [...this.again];
       this.again.clear();
@@ -172,11 +160,29 @@ export class Outbox {
   }
 
   private async sendAll(student: string): Promise<void> {
+    const entries = this.entries.filter((e) => e.student === student);
+    // Nothing kept, nothing to load: a sign-in with no kept writes fetches no senders.
+    if (entries.length === 0) return;
+    await this.sendersLoaded();
     const blocked = new Set<string>();
-    for (const entry of this.entries.filter((e) => e.student === student)) {
+    for (const entry of entries) {
       if (blocked.has(entry.lane)) continue;
       if (!(await this.sendOne(entry))) blocked.add(entry.lane);
     }
+  }
+
+  /** A load that fails is tried again on the next send; until then sends fail and the writes stay kept. */
+  private async sendersLoaded(): Promise<void> {
+    if (!this.loadSenders) return;
+    this.sendersReady ??= this.loadSenders().then(
+      () => {
+        this.loadSenders = undefined;
+      },
+      () => {
+        this.sendersReady = undefined;
+      },
+    );
+    await this.sendersReady;
   }
 
   private async sendOne(entry: OutboxEntry): Promise<boolean> {

@@ -13,6 +13,7 @@ import {
   type SideMenu,
   loadScreen,
 } from './platform';
+import { whenIdle } from './idle';
 
 /** How long the loading overlay stays up, whatever the requests are doing. */
 export const LOADING_MS = 50;
@@ -65,7 +66,15 @@ export class IonicNavigator implements Navigator {
 function onFirstUse<T>(load: () => Promise<Type<T>>): () => Promise<T> {
   const injector = inject(Injector);
   let controller: Promise<T> | undefined;
-  return () => (controller ??= load().then((type) => injector.get(type)));
+  return () =>
+    (controller ??= load().then(
+      (type) => injector.get(type),
+      (error: unknown) => {
+        // not kept: offline now, the next use fetches it again
+        controller = undefined;
+        throw error;
+      },
+    ));
 }
 
 @Injectable({ providedIn: 'root' })
@@ -74,6 +83,12 @@ export class IonicDialogs implements Dialogs {
   private readonly loadings = onFirstUse(() =>
     import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
   );
+
+  constructor() {
+    // Nearly every screen shows the loading overlay as it is built, the first one after the sign-in
+    // included: its code is fetched once the browser is idle, so that no screen waits for it.
+    whenIdle(() => void this.loadings().catch(() => undefined));
+  }
 
   async alert(options: AlertOptions): Promise<void> {
     let chosen: (() => void) | undefined;

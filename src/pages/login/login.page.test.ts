@@ -4,6 +4,7 @@ import { Outbox } from '../../logic/outbox';
 import { StudentSession } from '../../logic/student-session';
 import { FakeDialogs, FakeNavigator, RecordingLog } from '../../platform/fakes';
 import { MemoryStore } from '../../platform/memory-store';
+import { type ScreenRef, loadScreen } from '../../platform/platform';
 import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR, SIDE_MENU } from '../../platform/tokens';
 import { Api, type HttpTransport } from '../../providers/d-bservice/request';
 import { Screens } from '../../app/screens';
@@ -65,7 +66,9 @@ describe('a successful sign-in', () => {
     page.type('Password', 'secret');
     page.tapLogin();
     await page.settle();
-    expect(page.navigator.calls).toEqual([{ op: 'setRoot', page: Screens.dashboard, params: undefined }]);
+    expect(page.navigator.calls).toMatchObject([{ op: 'setRoot', params: undefined }]);
+    // the dashboard, built a task later than asked for
+    expect(await loadScreen(page.navigator.calls[0]!.page as ScreenRef<unknown>)).toBe(await Screens.dashboard.load());
     // the dashboard is still on its way, the chain's first step already out, with the keys stored before
     expect(page.events).toEqual(['POST studentlogin', 'GET tblcontacts?filter[include]=user&filter[where][userid]=12']);
     expect(Object.fromEntries(page.store.values)).toEqual({

@@ -13,7 +13,7 @@ import { Outbox } from '../../logic/outbox';
 import { StudentSession } from '../../logic/student-session';
 import { StudentKey } from '../../platform/platform';
 import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR, SIDE_MENU } from '../../platform/tokens';
-import { Screens, prefetch } from '../../app/screens';
+import { Screens, builtAfterThisTask, prefetch } from '../../app/screens';
 
 /** Signing in; also where "Logout" leads, since opening this screen forgets the student. */
 @Component({
@@ -113,9 +113,11 @@ export class LoginPage implements OnDestroy {
     await student.set(StudentKey.studentId, reading.userid);
     await student.set(StudentKey.studentname, reading.studentname);
     await student.set(StudentKey.studentemail, reading.email);
-    const shown = this.navigator.setRoot(Screens.dashboard);
     // The chain goes out as the dashboard is asked for, not once it has slid in: the dashboard's subjects
     // wait for the degree id, which this chain stores first. It runs to its end although this screen is gone.
+    // The dashboard is built a task later, so that the chain's first request, started right after it is
+    // asked for, leaves before the build takes the thread.
+    const shown = this.navigator.setRoot(builtAfterThisTask(Screens.dashboard));
     void refreshStudentKeys(this.api, student, this.log);
     await shown;
     // What this student did on the phone before and the server has not acknowledged goes out now.
