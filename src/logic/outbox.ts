@@ -1,3 +1,5 @@
+import { loadOnce } from './load-once';
+
 /**
  * Writes the student made that the server has not acknowledged yet. Each is
  * kept in the device's storage before it is first sent and stays there until
@@ -71,7 +73,6 @@ export class Outbox {
   private again = new Set<string>();
   private counter = 0;
   private busy: Promise<void> = Promise.resolve();
-  private sendersReady: Promise<void> | undefined;
   private loadSenders: (() => Promise<void>) | undefined;
 
   constructor(
@@ -93,7 +94,7 @@ export class Outbox {
    * send does, and if they cannot be had it fails and the writes stay kept.
    */
   registerOnFirstSend(load: () => Promise<void>): void {
-    this.loadSenders = load;
+    this.loadSenders = loadOnce(load);
   }
 
   /** Keeps a new write; it is stored before this resolves. Call `flush` to send it. */
@@ -173,16 +174,7 @@ export class Outbox {
 
   /** A load that fails is tried again on the next send; until then sends fail and the writes stay kept. */
   private async sendersLoaded(): Promise<void> {
-    if (!this.loadSenders) return;
-    this.sendersReady ??= this.loadSenders().then(
-      () => {
-        this.loadSenders = undefined;
-      },
-      () => {
-        this.sendersReady = undefined;
-      },
-    );
-    await this.sendersReady;
+    await this.loadSenders?.().catch(() => undefined);
   }
 
   private async sendOne(entry: OutboxEntry): Promise<boolean> {

@@ -14,6 +14,7 @@ import {
   loadScreen,
 } from './platform';
 import { whenIdle } from './idle';
+import { loadOnce } from '../logic/load-once';
 
 /** How long the loading overlay stays up, whatever the requests are doing. */
 export const LOADING_MS = 50;
@@ -65,16 +66,7 @@ export class IonicNavigator implements Navigator {
  */
 function onFirstUse<T>(load: () => Promise<Type<T>>): () => Promise<T> {
   const injector = inject(Injector);
-  let controller: Promise<T> | undefined;
-  return () =>
-    (controller ??= load().then(
-      (type) => injector.get(type),
-      (error: unknown) => {
-        // not kept: offline now, the next use fetches it again
-        controller = undefined;
-        throw error;
-      },
-    ));
+  return loadOnce(() => load().then((type) => injector.get(type)));
 }
 
 @Injectable({ providedIn: 'root' })

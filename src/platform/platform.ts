@@ -5,6 +5,7 @@
  */
 
 import type { InputSignalWithTransform } from '@angular/core';
+import { loadOnce } from '../logic/load-once';
 
 /** Persistent text key/value store of the device. */
 export interface LocalStore {
@@ -94,14 +95,7 @@ export interface Navigator {
  * A failed fetch is not kept, so the next use tries again.
  */
 export function lazyScreen<C>(load: () => Promise<PageType<C>>): LazyScreen<C> {
-  let loaded: Promise<PageType<C>> | undefined;
-  return {
-    load: () =>
-      (loaded ??= load().catch((error: unknown) => {
-        loaded = undefined;
-        throw error;
-      })),
-  };
+  return { load: loadOnce(load) };
 }
 
 export async function loadScreen<C>(page: ScreenRef<C>): Promise<PageType<C>> {

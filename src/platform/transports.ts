@@ -1,4 +1,5 @@
 import type { HttpTransport } from '../providers/d-bservice/request';
+import { loadOnce } from '../logic/load-once';
 
 /** Uploads whose progress someone watches go through `uploads`; every other request through `others`. */
 export function withUploadProgress(others: HttpTransport, uploads: HttpTransport): HttpTransport {
@@ -10,12 +11,6 @@ export function withUploadProgress(others: HttpTransport, uploads: HttpTransport
  * start. A download that fails fails that request, and the next one tries again.
  */
 export function loadedOnFirstSend(load: () => Promise<HttpTransport>): HttpTransport {
-  let loading: Promise<HttpTransport> | undefined;
-  return {
-    send: (request) => {
-      const transport = (loading ??= load());
-      transport.catch(() => (loading = undefined));
-      return transport.then((t) => t.send(request));
-    },
-  };
+  const transport = loadOnce(load);
+  return { send: (request) => transport().then((t) => t.send(request)) };
 }
