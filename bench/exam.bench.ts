@@ -16,7 +16,7 @@ import {
   gotoNext,
   prepareExam,
   scoreExam,
-} from '../src/logic/exam';
+} from '../src/logic/exams/exam';
 import type { QuestionPaper } from '../src/providers/d-bservice/records';
 
 const QUESTIONS = 500;

@@ -10,7 +10,10 @@
 import { performance } from 'node:perf_hooks';
 import { MemoryStore } from '../src/platform/memory-store';
 import { DBserviceProvider } from '../src/providers/d-bservice/d-bservice';
-import { Api, Endpoints, type HttpTransport, type Outcome } from '../src/providers/d-bservice/request';
+import { Api } from '../src/api/client';
+import { Endpoints } from '../src/api/endpoints';
+import { type HttpTransport } from '../src/api/wire';
+import { type Outcome } from '../src/api/outcome';
 import { shapeDiscussionComments, shapeExams, sortAssignments } from '../src/providers/d-bservice/shaping';
 
 const RECORDS = 10_000;

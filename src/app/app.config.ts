@@ -6,7 +6,8 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Api, consoleLog } from '../providers/d-bservice/request';
+import { Api } from '../api/client';
+import { consoleLog } from '../api/outcome';
 import {
   CapacitorChrome,
   IonicDevicePlatform,
@@ -15,7 +16,7 @@ import {
 } from '../platform/capacitor';
 import { CapacitorAppEvents, CapacitorInAppBrowser, WindowMessageBox } from '../platform/native-shell';
 import { loadedOnFirstSend, withUploadProgress } from '../platform/transports';
-import { Outbox } from '../logic/outbox';
+import { Outbox } from '../logic/outbox/outbox';
 import { FetchTransport } from '../platform/fetch-transport';
 import { IonicBackButton, IonicDialogs, IonicNavigator, IonicOverlays, IonicSideMenu } from '../platform/ionic';
 import {
@@ -37,7 +38,7 @@ import {
   SIDE_MENU,
   SYSTEM_CHROME,
 } from '../platform/tokens';
-import { StudentSession } from '../logic/student-session';
+import { StudentSession } from '../logic/session/student-session';
 import type { ChartDrawer, FilePicker } from '../platform/platform';
 import { buildSettings } from './settings';
 
@@ -72,7 +73,7 @@ export const appConfig: ApplicationConfig = {
         // The senders reach most of the data service's rules: they load with the first send, not with the start.
         outbox.registerOnFirstSend(async () => {
           const [{ registerKeptWrites }, { DBserviceProvider }] = await Promise.all([
-            import('../providers/d-bservice/kept-writes'),
+            import('./kept-writes'),
             import('../providers/d-bservice/d-bservice'),
           ]);
           registerKeptWrites(outbox, injector.get(DBserviceProvider), log, api);

@@ -12,9 +12,10 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Capacitor } from '@capacitor/core';
-import { Outbox } from '../logic/outbox';
+import { Outbox } from '../logic/outbox/outbox';
 import { IonicNavigator, IonicSideMenu, type NavElement } from '../platform/ionic';
-import { type LazyScreen, StudentKey, readTexts } from '../platform/platform';
+import { type LazyScreen } from '../platform/platform';
+import { StudentKey, readTexts } from '../shared/student-keys';
 import { APP_EVENTS, BACK_BUTTON, DEVICE_PLATFORM, LOCAL_STORE, SIDE_MENU, SYSTEM_CHROME } from '../platform/tokens';
 import { whenIdle } from '../platform/idle';
 import { MENU, type MenuEntry } from './menu';

@@ -1,4 +1,4 @@
-import type { Settings } from '../providers/d-bservice/request';
+import type { Settings } from '../api/settings';
 
 // Filled in at build time (see scripts/build.mjs); empty means "the origin that served the app".
 declare const SCHOOL_API_URL: string | undefined;

@@ -5,8 +5,13 @@ import { Preferences as NativePreferences } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { OutboxStorage } from '../logic/outbox';
-import { KEPT_WRITES_KEY, type DevicePlatform, type LocalStore, type SystemChrome } from './platform';
+import {
+  KEPT_WRITES_KEY,
+  type DevicePlatform,
+  type OutboxStorage,
+  type LocalStore,
+  type SystemChrome,
+} from './platform';
 
 /**
  * The store's plugin. In the browser build, its own web implementation taken

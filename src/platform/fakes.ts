@@ -1,4 +1,4 @@
-import type { DiagnosticLog, Failure, Outcome } from '../providers/d-bservice/request';
+import type { DiagnosticLog, Failure, Outcome } from '../api/outcome';
 import type {
   AlertOptions,
   Dialogs,

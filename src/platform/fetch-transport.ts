@@ -1,4 +1,4 @@
-import type { HttpTransport, WireRequest, WireResponse } from '../providers/d-bservice/request';
+import type { HttpTransport, WireRequest, WireResponse } from '../api/wire';
 
 /** Sends requests with the platform's fetch; works in the browser and in Node alike. */
 export class FetchTransport implements HttpTransport {

@@ -14,7 +14,7 @@ import {
   loadScreen,
 } from './platform';
 import { whenIdle } from './idle';
-import { loadOnce } from '../logic/load-once';
+import { loadOnce } from '../shared/load-once';
 
 /** How long the loading overlay stays up, whatever the requests are doing. */
 export const LOADING_MS = 50;

@@ -5,7 +5,7 @@
  */
 
 import type { InputSignalWithTransform } from '@angular/core';
-import { loadOnce } from '../logic/load-once';
+import { loadOnce } from '../shared/load-once';
 
 /** Persistent text key/value store of the device. */
 export interface LocalStore {
@@ -21,26 +21,11 @@ export interface LocalStore {
  */
 export const KEPT_WRITES_KEY = 'keptWrites';
 
-/** The keys the app keeps about the signed-in student. */
-export const StudentKey = {
-  studentId: 'studentId',
-  studentname: 'studentname',
-  studentemail: 'studentemail',
-  courseid: 'courseid',
-  coursename: 'coursename',
-  imagepath: 'imagepath',
-  degree_id: 'degree_id',
-  degreename: 'degreename',
-} as const;
-export type StudentKey = (typeof StudentKey)[keyof typeof StudentKey];
-
-/** Reads several keys at once; an absent key reads as the empty text, as screens show it. */
-export async function readTexts<K extends StudentKey>(
-  store: LocalStore,
-  keys: readonly K[],
-): Promise<Record<K, string>> {
-  const values = await Promise.all(keys.map((key) => store.get(key)));
-  return Object.fromEntries(keys.map((key, i) => [key, values[i] ?? ''])) as Record<K, string>;
+/** Where the kept writes live: one text, read once and written whole. */
+export interface OutboxStorage {
+  load(): Promise<string | null>;
+  /** Null when nothing is kept. */
+  save(text: string | null): Promise<void>;
 }
 
 /** A screen class as the navigation stack knows it. */

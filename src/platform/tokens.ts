@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
-import type { DiagnosticLog, HttpTransport, Settings } from '../providers/d-bservice/request';
+import type { DiagnosticLog } from '../api/outcome';
+import type { HttpTransport } from '../api/wire';
+import type { Settings } from '../api/settings';
 import type {
   AppEvents,
   BackButton,

@@ -1,5 +1,5 @@
-import type { HttpTransport } from '../providers/d-bservice/request';
-import { loadOnce } from '../logic/load-once';
+import type { HttpTransport } from '../api/wire';
+import { loadOnce } from '../shared/load-once';
 
 /** Uploads whose progress someone watches go through `uploads`; every other request through `others`. */
 export function withUploadProgress(others: HttpTransport, uploads: HttpTransport): HttpTransport {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Api, type HttpTransport, type WireRequest } from '../providers/d-bservice/request';
+import { Api } from '../api/client';
+import { type HttpTransport, type WireRequest } from '../api/wire';
 import { XhrTransport, type XhrLike } from './xhr-transport';
 import { loadedOnFirstSend, withUploadProgress } from './transports';
 

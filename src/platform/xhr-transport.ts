@@ -1,4 +1,4 @@
-import type { HttpTransport, WireRequest, WireResponse } from '../providers/d-bservice/request';
+import type { HttpTransport, WireRequest, WireResponse } from '../api/wire';
 
 /** The part of XMLHttpRequest this transport uses, so tests can hand in their own. */
 export interface XhrLike {

@@ -9,7 +9,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { type RowWindow, rowWindow } from '../../logic/row-window';
+import { type RowWindow, rowWindow } from './row-window';
 
 /**
  * Rows drawn beyond either edge of the viewport. One is enough: the rows a

@@ -4,7 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { Screens } from '../../app/screens';
-import { openPasswordChange } from '../../logic/change-password';
+import { openPasswordChange } from '../../logic/session/change-password';
 import { NAVIGATOR, OVERLAYS } from '../../platform/tokens';
 
 /**

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { Outbox } from '../../logic/outbox';
-import { StudentSession } from '../../logic/student-session';
+import { Outbox } from '../../logic/outbox/outbox';
+import { StudentSession } from '../../logic/session/student-session';
 import {
   FakeFilePicker,
   FakeInAppBrowser,
@@ -24,8 +24,10 @@ import {
 } from '../../platform/tokens';
 import type { AssignmentMapping } from '../../providers/d-bservice/records';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
-import { keptWrites } from '../../providers/d-bservice/kept-writes';
-import { Api, type Settings, type WireRequest, type WireResponse } from '../../providers/d-bservice/request';
+import { keptWrites } from '../../app/kept-writes';
+import { Api } from '../../api/client';
+import { type Settings } from '../../api/settings';
+import { type WireRequest, type WireResponse } from '../../api/wire';
 import { AssignmentDetailPage } from './assignment-detail';
 
 const settings: Settings = {

@@ -29,22 +29,28 @@ import {
   correspondentOf,
   filterThread,
   statusBody,
-} from '../../logic/assignment';
-import { ASSIGNMENT_ATTACHMENT, ASSIGNMENT_STATUS, KeptSends, submissionLane } from '../../logic/assignment-outbox';
-import { ASSIGNMENT_MESSAGE, keptPoster } from '../../logic/message-outbox';
-import { AssignmentRequests, type StaffFile } from '../../logic/assignment-requests';
+} from '../../logic/coursework/assignment';
+import {
+  ASSIGNMENT_ATTACHMENT,
+  ASSIGNMENT_STATUS,
+  KeptSends,
+  submissionLane,
+} from '../../logic/coursework/assignment-outbox';
+import { ASSIGNMENT_MESSAGE, keptPoster } from '../../logic/coursework/message-outbox';
+import { AssignmentRequests, type StaffFile } from '../../logic/coursework/assignment-requests';
 import {
   AssignmentSubmission,
   type FileProgress,
   type SubmitResult,
   notSentMessage,
-} from '../../logic/assignment-submission';
-import { Composer, type ComposerState, storedAuthor } from '../../logic/composer';
-import { DocumentOpener } from '../../logic/document-opener';
-import { INVALID_FORMAT_MESSAGE, KIND_ICONS, acceptedKind } from '../../logic/picked-file';
-import { Outbox } from '../../logic/outbox';
-import { StudentSession } from '../../logic/student-session';
-import { type PickedFile, StudentKey, readTexts } from '../../platform/platform';
+} from '../../logic/coursework/assignment-submission';
+import { Composer, type ComposerState, storedAuthor } from '../../logic/coursework/composer';
+import { DocumentOpener } from '../../logic/learning/document-opener';
+import { INVALID_FORMAT_MESSAGE, KIND_ICONS, acceptedKind } from '../../logic/coursework/picked-file';
+import { Outbox } from '../../logic/outbox/outbox';
+import { StudentSession } from '../../logic/session/student-session';
+import { type PickedFile } from '../../platform/platform';
+import { StudentKey, readTexts } from '../../shared/student-keys';
 import {
   DEVICE_PLATFORM,
   DIAGNOSTIC_LOG,
@@ -56,7 +62,9 @@ import {
   SETTINGS,
 } from '../../platform/tokens';
 import type { AssignmentMapping, SubmittedFile } from '../../providers/d-bservice/records';
-import { answered, Api, deviceTimestamp } from '../../providers/d-bservice/request';
+import { answered } from '../../api/outcome';
+import { Api } from '../../api/client';
+import { deviceTimestamp } from '../../shared/dates';
 import { Screens } from '../../app/screens';
 import { RelativeTimePipe } from '../../pipes/relative-time';
 import { RichTextDirective } from '../../components/rich-text/rich-text';

@@ -10,13 +10,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screens } from '../../app/screens';
 import { PULL_TO_REFRESH } from '../../components/pull-to-refresh/pull-to-refresh';
-import { AssignmentLists, type AssignmentTab, statusLabel } from '../../logic/assignment-lists';
-import { StudentSession } from '../../logic/student-session';
+import { AssignmentLists, type AssignmentTab, statusLabel } from '../../logic/coursework/assignment-lists';
+import { StudentSession } from '../../logic/session/student-session';
 import { DatedPipe } from '../../pipes/dated';
 import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { AssignmentMapping } from '../../providers/d-bservice/records';
-import { answered } from '../../providers/d-bservice/request';
+import { answered } from '../../api/outcome';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
 import { UpperCasePipe } from '../../pipes/text-case';
 

@@ -16,12 +16,12 @@ import {
   monthTitle,
   swipeMove,
   weekDayLabels,
-} from '../../logic/attendance';
-import { StudentSession } from '../../logic/student-session';
-import { StudentKey } from '../../platform/platform';
+} from '../../logic/records/attendance';
+import { StudentSession } from '../../logic/session/student-session';
+import { StudentKey } from '../../shared/student-keys';
 import { DIAGNOSTIC_LOG, DIALOGS } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
-import { failed } from '../../providers/d-bservice/request';
+import { failed } from '../../api/outcome';
 
 addIcons({ 'arrow-back': arrowBack, 'arrow-forward': arrowForward });
 

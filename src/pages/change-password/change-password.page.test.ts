@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { StudentSession } from '../../logic/student-session';
+import { StudentSession } from '../../logic/session/student-session';
 import { FakeDialogs, FakeOverlays, RecordingLog, pending } from '../../platform/fakes';
 import { MemoryStore } from '../../platform/memory-store';
-import { StudentKey } from '../../platform/platform';
+import { StudentKey } from '../../shared/student-keys';
 import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, OVERLAYS } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Contact, PasswordCheckAnswer } from '../../providers/d-bservice/records';

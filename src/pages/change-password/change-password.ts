@@ -16,8 +16,8 @@ import {
   type PasswordForm,
   REQUIRED_NOTES,
   alertSubtitle,
-} from '../../logic/change-password';
-import { StudentSession } from '../../logic/student-session';
+} from '../../logic/session/change-password';
+import { StudentSession } from '../../logic/session/student-session';
 import { DIAGNOSTIC_LOG, DIALOGS, OVERLAYS } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 

@@ -17,14 +17,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { attach, calendar, document, send } from 'ionicons/icons';
-import { Composer, type ComposerState, storedAuthor } from '../../logic/composer';
-import { DocumentOpener } from '../../logic/document-opener';
-import { openerPhoto, replyBody } from '../../logic/discussion';
-import { DISCUSSION_REPLY, keptPoster } from '../../logic/message-outbox';
-import { Outbox } from '../../logic/outbox';
-import { StudentSession } from '../../logic/student-session';
+import { Composer, type ComposerState, storedAuthor } from '../../logic/coursework/composer';
+import { DocumentOpener } from '../../logic/learning/document-opener';
+import { openerPhoto, replyBody } from '../../logic/coursework/discussion';
+import { DISCUSSION_REPLY, keptPoster } from '../../logic/coursework/message-outbox';
+import { Outbox } from '../../logic/outbox/outbox';
+import { StudentSession } from '../../logic/session/student-session';
 import { DatedPipe } from '../../pipes/dated';
-import { INVALID_FORMAT_MESSAGE, acceptedKind } from '../../logic/picked-file';
+import { INVALID_FORMAT_MESSAGE, acceptedKind } from '../../logic/coursework/picked-file';
 import { RelativeTimePipe } from '../../pipes/relative-time';
 import {
   DEVICE_PLATFORM,
@@ -35,9 +35,11 @@ import {
   SETTINGS,
 } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
-import { StudentKey, readTexts } from '../../platform/platform';
+import { StudentKey, readTexts } from '../../shared/student-keys';
 import type { Discussion, DiscussionComment, DiscussionCommentBody } from '../../providers/d-bservice/records';
-import { answered, Api, deviceTimestamp } from '../../providers/d-bservice/request';
+import { answered } from '../../api/outcome';
+import { Api } from '../../api/client';
+import { deviceTimestamp } from '../../shared/dates';
 import { BackButton } from '../../components/back-button/back-button';
 
 addIcons({ attach, calendar, document, send });

@@ -4,12 +4,12 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { attemptCount } from '../../logic/learning';
-import { StudentKey } from '../../platform/platform';
+import { attemptCount } from '../../logic/learning/learning';
+import { StudentKey } from '../../shared/student-keys';
 import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Attempt, Section } from '../../providers/d-bservice/records';
-import { answered } from '../../providers/d-bservice/request';
+import { answered } from '../../api/outcome';
 import { Screens } from '../../app/screens';
 import { BackButton } from '../../components/back-button/back-button';
 

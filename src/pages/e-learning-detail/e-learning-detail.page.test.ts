@@ -4,7 +4,8 @@ import { Screens } from '../../app/screens';
 import { FakeDialogs, FakeInAppBrowser, FakeNavigator } from '../../platform/fakes';
 import { DEVICE_PLATFORM, DIALOGS, IN_APP_BROWSER, NAVIGATOR, SETTINGS } from '../../platform/tokens';
 import type { Chapter, Question, Section } from '../../providers/d-bservice/records';
-import { Api, type Settings } from '../../providers/d-bservice/request';
+import { Api } from '../../api/client';
+import { type Settings } from '../../api/settings';
 import { ELearningDetailPage } from './e-learning-detail';
 
 const settings: Settings = {

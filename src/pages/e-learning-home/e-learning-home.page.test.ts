@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { StudentSession } from '../../logic/student-session';
+import { StudentSession } from '../../logic/session/student-session';
 import { FakeDialogs, FakeNavigator, RecordingLog } from '../../platform/fakes';
 import { MemoryStore } from '../../platform/memory-store';
-import { StudentKey } from '../../platform/platform';
+import { StudentKey } from '../../shared/student-keys';
 import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Subject } from '../../providers/d-bservice/records';
-import { Api, type HttpTransport } from '../../providers/d-bservice/request';
+import { Api } from '../../api/client';
+import { type HttpTransport } from '../../api/wire';
 import { ELearningHomePage } from './e-learning-home';
 import { settleScreen } from '../screen-fixture';
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { FakeDialogs, FakeNavigator, RecordingLog, pending } from '../../platform/fakes';
 import { MemoryStore } from '../../platform/memory-store';
-import { StudentKey } from '../../platform/platform';
+import { StudentKey } from '../../shared/student-keys';
 import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR, RANDOM } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Chapter, Section, Subject } from '../../providers/d-bservice/records';

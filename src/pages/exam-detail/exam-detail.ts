@@ -11,7 +11,7 @@ import { stopwatch } from 'ionicons/icons';
 import { QuestionStripComponent } from '../../components/question-strip/question-strip';
 import { confirmEndTest, showScore } from '../../components/question-view/end-dialogs';
 import { QuestionViewComponent } from '../../components/question-view/question-view';
-import { ExamCountdown, browserTimers } from '../../logic/countdown';
+import { ExamCountdown, browserTimers } from '../../logic/exams/countdown';
 import {
   type ExamQuestion,
   type ExamScore,
@@ -25,14 +25,16 @@ import {
   questionKind,
   resultRecord,
   scoreExam,
-} from '../../logic/exam';
-import { EXAM_RESULT, examLane, keptExam } from '../../logic/exam-outbox';
-import { Outbox } from '../../logic/outbox';
-import { type ScreenParams, StudentKey, readTexts } from '../../platform/platform';
+} from '../../logic/exams/exam';
+import { EXAM_RESULT, examLane, keptExam } from '../../logic/exams/exam-outbox';
+import { Outbox } from '../../logic/outbox/outbox';
+import { type ScreenParams } from '../../platform/platform';
+import { StudentKey, readTexts } from '../../shared/student-keys';
 import type { ExamResultPage } from '../exam-result/exam-result';
 import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR, SIDE_MENU } from '../../platform/tokens';
 import type { QuestionPaper } from '../../providers/d-bservice/records';
-import { type Id, deviceTimestamp } from '../../providers/d-bservice/request';
+import { type Id } from '../../api/query';
+import { deviceTimestamp } from '../../shared/dates';
 import { Screens, prefetch } from '../../app/screens';
 
 addIcons({ stopwatch });

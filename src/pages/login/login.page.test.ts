@@ -1,12 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { Outbox } from '../../logic/outbox';
-import { StudentSession } from '../../logic/student-session';
+import { Outbox } from '../../logic/outbox/outbox';
+import { StudentSession } from '../../logic/session/student-session';
 import { FakeDialogs, FakeNavigator, RecordingLog } from '../../platform/fakes';
 import { MemoryStore } from '../../platform/memory-store';
 import { type ScreenRef, loadScreen } from '../../platform/platform';
 import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR, SIDE_MENU } from '../../platform/tokens';
-import { Api, type HttpTransport } from '../../providers/d-bservice/request';
+import { Api } from '../../api/client';
+import { type HttpTransport } from '../../api/wire';
 import { Screens } from '../../app/screens';
 import { LoginPage } from './login';
 import { settleScreen } from '../screen-fixture';

@@ -7,11 +7,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { refreshStudentKeys } from '../../providers/d-bservice/student-chain';
-import { Api, answered } from '../../providers/d-bservice/request';
-import { readLoginAnswer } from '../../logic/login';
-import { Outbox } from '../../logic/outbox';
-import { StudentSession } from '../../logic/student-session';
-import { StudentKey } from '../../platform/platform';
+import { Api } from '../../api/client';
+import { answered } from '../../api/outcome';
+import { readLoginAnswer } from '../../logic/session/login';
+import { Outbox } from '../../logic/outbox/outbox';
+import { StudentSession } from '../../logic/session/student-session';
+import { StudentKey } from '../../shared/student-keys';
 import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR, SIDE_MENU } from '../../platform/tokens';
 import { Screens, builtAfterThisTask, prefetch } from '../../app/screens';
 

@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { amountText, invoiceHeading, orderNumber, paymentStatus } from '../../logic/invoices';
+import { amountText, invoiceHeading, orderNumber, paymentStatus } from '../../logic/records/invoices';
 import { DatedPipe } from '../../pipes/dated';
 import type { Invoice } from '../../providers/d-bservice/records';
 import { BackButton } from '../../components/back-button/back-button';

@@ -22,14 +22,14 @@ import {
   loadProfile,
   personalRows,
   studentRows,
-} from '../../logic/profile';
-import { StudentSession } from '../../logic/student-session';
+} from '../../logic/records/profile';
+import { StudentSession } from '../../logic/session/student-session';
 import { lettrcriclePipe } from '../../pipes/pipes';
-import { StudentKey, readTexts } from '../../platform/platform';
+import { StudentKey, readTexts } from '../../shared/student-keys';
 import { DIAGNOSTIC_LOG, DIALOGS, OVERLAYS } from '../../platform/tokens';
 import { Screens } from '../../app/screens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
-import { Api } from '../../providers/d-bservice/request';
+import { Api } from '../../api/client';
 import { DEFAULT_PHOTO } from '../e-learning-home/e-learning-home';
 import { LowerCasePipe } from '../../pipes/text-case';
 

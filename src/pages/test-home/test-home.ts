@@ -20,15 +20,15 @@ import {
   questionKind,
   readAttemptLookup,
   scoreTest,
-} from '../../logic/self-test';
-import { type KeptAttempt, SELF_TEST_ATTEMPT, attemptLane } from '../../logic/attempt-outbox';
-import { Outbox } from '../../logic/outbox';
-import { StudentKey } from '../../platform/platform';
+} from '../../logic/learning/self-test';
+import { type KeptAttempt, SELF_TEST_ATTEMPT, attemptLane } from '../../logic/learning/attempt-outbox';
+import { Outbox } from '../../logic/outbox/outbox';
+import { StudentKey } from '../../shared/student-keys';
 import { deviceBackAction } from '../../platform/device-back';
 import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Question } from '../../providers/d-bservice/records';
-import type { Id } from '../../providers/d-bservice/request';
+import type { Id } from '../../api/query';
 import { CHAPTER_SCREEN, Screens, SectionPath } from '../../app/screens';
 
 addIcons({ 'arrow-back': arrowBack, 'arrow-forward': arrowForward });

@@ -10,15 +10,15 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { groupAnswers, historyExams, studentExams } from '../../logic/exam-results';
-import { Outbox } from '../../logic/outbox';
+import { groupAnswers, historyExams, studentExams } from '../../logic/exams/exam-results';
+import { Outbox } from '../../logic/outbox/outbox';
 import { CapitalizePipe } from '../../pipes/pipes';
-import { StudentKey } from '../../platform/platform';
+import { StudentKey } from '../../shared/student-keys';
 import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
-import { StudentSession } from '../../logic/student-session';
+import { StudentSession } from '../../logic/session/student-session';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Exam } from '../../providers/d-bservice/records';
-import { answered } from '../../providers/d-bservice/request';
+import { answered } from '../../api/outcome';
 import { Screens } from '../../app/screens';
 
 /** The exams the student has a result for. */

@@ -12,7 +12,8 @@ import { startServer } from '../../../school-server/src/server';
 import { FetchTransport } from '../../platform/fetch-transport';
 import { MemoryStore } from '../../platform/memory-store';
 import { DBserviceProvider } from './d-bservice';
-import { Api, type Outcome } from './request';
+import { Api } from '../../api/client';
+import { type Outcome } from '../../api/outcome';
 
 const PASSWORD = 'live-test-pw';
 const me = SEED.student;

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../../platform/memory-store';
 import { DBserviceProvider } from './d-bservice';
 import type { AttemptBody, DiscussionCommentBody, ExamAnswerBody, ExamResultBody } from './records';
-import { Api, type Header, type HttpTransport, type Outcome, type WireRequest, type WireResponse } from './request';
+import { Api } from '../../api/client';
+import { type Header, type HttpTransport, type WireRequest, type WireResponse } from '../../api/wire';
+import { type Outcome } from '../../api/outcome';
 
 const SETTINGS = {
   globalUrl: 'http://school.test/api/',

@@ -11,7 +11,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { LocalStore } from '../../platform/platform';
 import { LOCAL_STORE } from '../../platform/tokens';
-import { StudentKey } from '../../platform/platform';
+import { StudentKey } from '../../shared/student-keys';
 import type {
   AcademicYear,
   Attempt,
@@ -45,7 +45,10 @@ import type {
   Subject,
   WholeListResult,
 } from './records';
-import { Api, bareId, failed, filter, type Id, type Outcome, type Query, shaped, success } from './request';
+import { Api } from '../../api/client';
+import { bareId, filter, type Id, type Query } from '../../api/query';
+import { failed, type Outcome, success } from '../../api/outcome';
+import { shaped } from '../../api/shape';
 import {
   shapeChapters,
   shapeDiscussionComments,

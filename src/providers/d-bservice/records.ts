@@ -7,7 +7,7 @@
  * `Duration` being the one capitalised.
  */
 
-import type { Id } from './request';
+import type { Id } from '../../api/query';
 
 /** Any record as the server sends it. */
 export interface ServerRecord {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Endpoints, ShapeError } from './request';
+import { Endpoints } from '../../api/endpoints';
+import { ShapeError } from '../../api/shape';
 import {
   commentPhoto,
   leadingLetter,

@@ -22,7 +22,10 @@ import type {
   Subject,
   WholeListResult,
 } from './records';
-import { type Endpoints, type Id, need, needList, needRecord, printDayMonth, ShapeError } from './request';
+import { type Endpoints } from '../../api/endpoints';
+import { type Id } from '../../api/query';
+import { need, needList, needRecord, ShapeError } from '../../api/shape';
+import { printDayMonth } from '../../shared/dates';
 
 /** Fills of the letter badges; the screens only feed them to their colour transform. */
 export const LEARNING_COLOR = 'ea1e63';

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { StudentSession } from '../../logic/student-session';
+import { StudentSession } from '../../logic/session/student-session';
 import { MemoryStore } from '../../platform/memory-store';
-import { Api, type Failure, type HttpTransport, type WireRequest, type WireResponse } from './request';
+import { Api } from '../../api/client';
+import { type Failure } from '../../api/outcome';
+import { type HttpTransport, type WireRequest, type WireResponse } from '../../api/wire';
 import { refreshStudentKeys } from './student-chain';
 
 const settings = { globalUrl: 'http://school.test/api/', webglobalUrl: 'http://school.test/', documentViewerUrl: '' };

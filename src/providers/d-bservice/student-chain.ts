@@ -1,6 +1,8 @@
-import type { SessionHandle } from '../../logic/student-session';
-import { StudentKey } from '../../platform/platform';
-import { filter, type Api, type DiagnosticLog } from './request';
+import type { SessionHandle } from '../../logic/session/student-session';
+import { StudentKey } from '../../shared/student-keys';
+import { filter } from '../../api/query';
+import { type Api } from '../../api/client';
+import { type DiagnosticLog } from '../../api/outcome';
 
 export interface StudentChainListener {
   /** The photo address has just been stored. */

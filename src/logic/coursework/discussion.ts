@@ -1,0 +1,83 @@
+/**
+ * The discussion threads of the student's batch and the replies the student
+ * posts to them.
+ */
+import type { ClientRecord, Discussion, DiscussionCommentBody, PhotoAddress } from '../../providers/d-bservice/records';
+import { type Api } from '../../api/client';
+import { type Failure, type Outcome } from '../../api/outcome';
+import { filter, type Id } from '../../api/query';
+import { needList, shaped } from '../../api/shape';
+
+export interface DiscussionSource {
+  getuser(): Promise<Outcome<ClientRecord[]>>;
+  getDiscussionlist(batchId: Id): Promise<Outcome<Discussion[]>>;
+}
+
+/**
+ * The batch is the first client record's; a student without one has no
+ * batch, and then nothing is asked for (the list stays as it is).
+ */
+export async function batchDiscussions(
+  source: DiscussionSource,
+  failure: (what: string, failure: Failure) => void,
+): Promise<Discussion[] | null> {
+  const clients = await source.getuser();
+  if (!clients.ok) {
+    failure('discussion student', clients.failure);
+    return null;
+  }
+  const batchId = clients.value[0]?.group_id;
+  if (batchId === undefined || batchId === null) return null;
+  const discussions = await source.getDiscussionlist(batchId);
+  if (!discussions.ok) {
+    failure('discussions', discussions.failure);
+    return null;
+  }
+  return discussions.value;
+}
+
+/** "3 Replies": the number of the thread's replies. */
+export function repliesText(discussion: Pick<Discussion, 'discussion'>): string {
+  const replies = discussion.discussion;
+  return `${Array.isArray(replies) ? replies.length : 0} Replies`;
+}
+
+/** The photo of the staff member who opened the thread, when the staff record has one. */
+export function openerPhoto(discussion: Pick<Discussion, 'staff' | 'imagepath'>): PhotoAddress {
+  const image = discussion.staff?.profile_image;
+  if (image === null || image === undefined || image === '') return false;
+  return discussion.imagepath;
+}
+
+export function replyBody(
+  discussionId: Id,
+  text: string,
+  studentId: string,
+  studentName: string,
+  now: string,
+): DiscussionCommentBody {
+  return {
+    id: 0,
+    discussion_id: discussionId,
+    parent: null,
+    modified: null,
+    content: text,
+    file_name: null,
+    file_mime_type: null,
+    staff_id: 0,
+    full_name: null,
+    created: now,
+    contact_id: studentId,
+    PostedBy: studentName,
+  };
+}
+
+/** Whether the thread holds this reply of the student's, written at that very moment. */
+export async function replyStored(api: Pick<Api, 'get'>, body: DiscussionCommentBody): Promise<Outcome<boolean>> {
+  const found = await api.get<unknown>('tblprojectdiscussioncomments', [
+    filter.where('discussion_id', body.discussion_id),
+    filter.where('contact_id', body.contact_id),
+    filter.where('created', body.created),
+  ]);
+  return shaped(found, (answer) => needList(answer).length > 0);
+}
