@@ -70,10 +70,10 @@ import { RelativeTimePipe } from '../../pipes/relative-time';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
 import { BackButton } from '../../components/back-button/back-button';
 import { UpperCasePipe } from '../../pipes/text-case';
+import { DEFAULT_PHOTO } from '../common';
 
 addIcons({ document: documentIcon, image, newspaper, send });
 
-export const DEFAULT_PICTURE = 'assets/image/person.jpg';
 /** The API's file container for what students hand in. */
 const CONTAINER_UPLOAD = 'containers/assignment/upload';
 
@@ -145,7 +145,7 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
     const files = this.assigndetail().attachement;
     return Array.isArray(files) ? files : [];
   });
-  readonly defaultPicture = DEFAULT_PICTURE;
+  readonly defaultPicture = DEFAULT_PHOTO;
 
   /** Whom new messages go to; an administrator's thread may move it to another staff member. */
   private correspondent: Correspondent = { staffId: undefined, admin: false };
@@ -255,7 +255,7 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   }
 
   photo(entry: ThreadEntry): string {
-    return entry.imagepath || DEFAULT_PICTURE;
+    return entry.imagepath || DEFAULT_PHOTO;
   }
 
   // ---------------------------------------------------------------------------

@@ -41,10 +41,10 @@ import { answered } from '../../api/outcome';
 import { Api } from '../../api/client';
 import { deviceTimestamp } from '../../shared/dates';
 import { BackButton } from '../../components/back-button/back-button';
+import { DEFAULT_PHOTO } from '../common';
 
 addIcons({ attach, calendar, document, send });
 
-export const DEFAULT_PICTURE = 'assets/image/person.jpg';
 /** The web host's folder of discussion files. */
 const DISCUSSION_FOLDER = 'discussions';
 
@@ -96,8 +96,8 @@ export class DiscussionDetailPage implements OnInit {
   private readonly messageBox = inject(MESSAGE_BOX);
   readonly thread = signal<readonly DiscussionComment[]>([]);
   readonly input = signal<ComposerState>({ text: '', sending: false });
-  readonly defaultPicture = DEFAULT_PICTURE;
-  readonly headerPhoto = computed(() => openerPhoto(this.discussion()) || DEFAULT_PICTURE);
+  readonly defaultPicture = DEFAULT_PHOTO;
+  readonly headerPhoto = computed(() => openerPhoto(this.discussion()) || DEFAULT_PHOTO);
 
   private readonly composer = new Composer<DiscussionCommentBody>(
     () => storedAuthor(this.session),
@@ -164,7 +164,7 @@ export class DiscussionDetailPage implements OnInit {
   }
 
   photo(reply: DiscussionComment): string {
-    return reply.imagepath || DEFAULT_PICTURE;
+    return reply.imagepath || DEFAULT_PHOTO;
   }
 
   openFile(reply: DiscussionComment): void {

@@ -22,11 +22,9 @@ import { refreshStudentKeys } from '../../providers/d-bservice/student-chain';
 import { DatedPipe } from '../../pipes/dated';
 import { Screens } from '../../app/screens';
 import { UpperCasePipe } from '../../pipes/text-case';
+import { DEFAULT_PHOTO } from '../common';
 
 addIcons({ book, calculator, calendar, flask, planet });
-
-/** Shown while no photo address is known yet. */
-export const DEFAULT_PHOTO = 'assets/image/person.jpg';
 
 /** The student's home screen: photo and name, four subjects, the newest pending assignments. */
 @Component({

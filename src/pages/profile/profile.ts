@@ -30,8 +30,8 @@ import { DIAGNOSTIC_LOG, DIALOGS, OVERLAYS } from '../../platform/tokens';
 import { Screens } from '../../app/screens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import { Api } from '../../api/client';
-import { DEFAULT_PHOTO } from '../e-learning-home/e-learning-home';
 import { LowerCasePipe } from '../../pipes/text-case';
+import { DEFAULT_PHOTO } from '../common';
 
 addIcons({ call, 'ellipsis-vertical': ellipsisVertical });
 
