@@ -8,6 +8,7 @@ import {
   openMenu,
   phoneSession,
   recordedRequests,
+  screenshot,
   signIn,
   storedKeys,
 } from './support/app';
@@ -152,6 +153,26 @@ describe('the sign-in form', () => {
       enterkeyhint: 'go',
     });
     expect(await page.locator('page-login form').count()).toBe(1);
+  });
+
+  it('shows the typed password while its eye is pressed and hides it again, keeping its hints', async () => {
+    await page.goto('/');
+    const eye = page.locator('page-login').getByRole('button', { name: 'Show password', exact: true });
+    await password().fill('typed secret');
+    expect(await eye.getAttribute('aria-pressed')).toBe('false');
+    await eye.click();
+    await expect.poll(() => password().getAttribute('type')).toBe('text');
+    expect(await eye.getAttribute('aria-pressed')).toBe('true');
+    expect(await password().inputValue()).toBe('typed secret');
+    expect(await password().getAttribute('autocomplete')).toBe('current-password');
+    await screenshot(page, 'login-password-shown');
+    // the field keeps its own name: the eye is a control beside it, not part of its label
+    expect(await page.locator('page-login').getByLabel('Password', { exact: true }).count()).toBe(1);
+    await eye.press('Enter');
+    await expect.poll(() => password().getAttribute('type')).toBe('password');
+    expect(await eye.getAttribute('aria-pressed')).toBe('false');
+    // pressing it signs nobody in
+    expect(await apiRequests('studentlogin')).toEqual([]);
   });
 
   it('sends one request however often Login and Enter are pressed while the answer is slow', async () => {

@@ -12,6 +12,7 @@ import {
   phoneSession,
   recordedRequests,
   resetServer,
+  screenshot,
   storedKeys,
   shown,
   signIn,
@@ -524,6 +525,42 @@ describe('change password', () => {
     await modal().getByRole('button', { name: 'Close' }).click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     expect(await passwordRequests()).toHaveLength(1);
+  });
+
+  it("shows and hides each field's text by its own eye, the autocomplete hints kept", async () => {
+    await openChangePassword();
+    await fill('old secret', 'new secret', 'new secret');
+    const eye = (name: string) =>
+      modal()
+        .locator(`ion-input:has(input[name="${name}"])`)
+        .getByRole('button', { name: 'Show password', exact: true });
+    const state = () =>
+      Promise.all(
+        Object.keys(LABELS).map(async (name) => [
+          name,
+          await field(name).getAttribute('type'),
+          await eye(name).getAttribute('aria-pressed'),
+        ]),
+      );
+    await eye('newpassword').click();
+    await expect.poll(state).toEqual([
+      ['oldpassword', 'password', 'false'],
+      ['newpassword', 'text', 'true'],
+      ['confirmpassword', 'password', 'false'],
+    ]);
+    expect(await field('newpassword').inputValue()).toBe('new secret');
+    expect(await field('newpassword').getAttribute('autocomplete')).toBe('new-password');
+    await screenshot(page, 'change-password-one-shown');
+    await eye('oldpassword').click();
+    await eye('newpassword').click();
+    await expect.poll(state).toEqual([
+      ['oldpassword', 'text', 'true'],
+      ['newpassword', 'password', 'false'],
+      ['confirmpassword', 'password', 'false'],
+    ]);
+    expect(await field('oldpassword').getAttribute('autocomplete')).toBe('current-password');
+    // the eyes send nothing
+    expect(await passwordRequests()).toEqual([]);
   });
 
   it('changes the password: signing in then works with the new one and not the old; the log shows "***"', async () => {

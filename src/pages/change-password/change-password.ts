@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type WritableSignal, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { ShowPasswordComponent } from '../../components/show-password/show-password';
 import {
   PasswordChange,
   type PasswordField,
@@ -43,7 +44,18 @@ const FIELDS: ReadonlyArray<{
 /** Opened as a modal screen from the profile's popover; closes without a result. */
 @Component({
   selector: 'page-change-password',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonItem, IonInput],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonItem,
+    IonInput,
+    ShowPasswordComponent,
+  ],
   templateUrl: './change-password.html',
   styleUrl: './change-password.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -58,6 +70,12 @@ export class ChangePasswordPage {
   readonly fields = FIELDS;
   readonly form = signal<PasswordForm>({ oldpassword: '', newpassword: '', confirmpassword: '' });
   readonly notes = signal<PasswordField[]>([]);
+  /** Each field shows its text only while its own eye is pressed. */
+  readonly shown: Record<PasswordField, WritableSignal<boolean>> = {
+    oldpassword: signal(false),
+    newpassword: signal(false),
+    confirmpassword: signal(false),
+  };
 
   private readonly change = new PasswordChange({
     store: this.store,

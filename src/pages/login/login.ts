@@ -6,6 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ShowPasswordComponent } from '../../components/show-password/show-password';
 import { refreshStudentKeys } from '../../providers/d-bservice/student-chain';
 import { Api } from '../../api/client';
 import { answered } from '../../api/outcome';
@@ -19,7 +20,7 @@ import { Screens, builtAfterThisTask, prefetch } from '../../app/screens';
 /** Signing in; also where "Logout" leads, since opening this screen forgets the student. */
 @Component({
   selector: 'page-login',
-  imports: [IonHeader, IonToolbar, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [IonHeader, IonToolbar, IonContent, IonList, IonItem, IonInput, IonButton, ShowPasswordComponent],
   templateUrl: './login.html',
   styleUrl: './login.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -37,6 +38,8 @@ export class LoginPage implements OnDestroy {
   /** Undefined until the field has received input; typing and deleting leaves the empty text. */
   readonly Username = signal<string | undefined>(undefined);
   readonly Password = signal<string | undefined>(undefined);
+  /** The student's own choice to see what they type; nothing else reads the text. */
+  readonly passwordShown = signal(false);
   /** On while a sign-in request is out: further taps and Enter send nothing. */
   readonly signingIn = signal(false);
   private readonly password = viewChild.required<IonInput>('password');
