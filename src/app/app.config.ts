@@ -68,7 +68,7 @@ export const appConfig: ApplicationConfig = {
     {
       provide: Outbox,
       useFactory: () => {
-        const [injector, log, api] = [inject(Injector), inject(DIAGNOSTIC_LOG), inject(Api)];
+        const [injector, log] = [inject(Injector), inject(DIAGNOSTIC_LOG)];
         const outbox = new Outbox(new PreferencesOutboxStorage());
         // The senders reach most of the data service's rules: they load with the first send, not with the start.
         outbox.registerOnFirstSend(async () => {
@@ -76,7 +76,7 @@ export const appConfig: ApplicationConfig = {
             import('./kept-writes'),
             import('../providers/d-bservice/d-bservice'),
           ]);
-          registerKeptWrites(outbox, injector.get(DBserviceProvider), log, api);
+          registerKeptWrites(outbox, injector.get(DBserviceProvider), log);
         });
         return outbox;
       },

@@ -9,26 +9,23 @@ import {
   attachmentSender,
   statusSender,
 } from '../logic/coursework/assignment-outbox';
-import { AssignmentRequests } from '../logic/coursework/assignment-requests';
 import { attemptSender, SELF_TEST_ATTEMPT } from '../logic/learning/attempt-outbox';
-import { replyStored } from '../logic/coursework/discussion';
 import { ASSIGNMENT_MESSAGE, DISCUSSION_REPLY, messageSender } from '../logic/coursework/message-outbox';
 import { EXAM_RESULT, examSender } from '../logic/exams/exam-outbox';
 import { Outbox, type OutboxStorage } from '../logic/outbox/outbox';
 import type { CommentBody } from '../logic/coursework/assignment';
 import type { DBserviceProvider } from '../providers/d-bservice/d-bservice';
 import type { DiscussionCommentBody } from '../providers/d-bservice/records';
-import type { Api } from '../api/client';
 import type { DiagnosticLog } from '../api/outcome';
 
 /** An outbox with every sender in place, for a test or a caller that has the senders' code already. */
-export function keptWrites(db: DBserviceProvider, storage: OutboxStorage, log: DiagnosticLog, api: Api): Outbox {
+export function keptWrites(db: DBserviceProvider, storage: OutboxStorage, log: DiagnosticLog): Outbox {
   const outbox = new Outbox(storage);
-  registerKeptWrites(outbox, db, log, api);
+  registerKeptWrites(outbox, db, log);
   return outbox;
 }
 
-export function registerKeptWrites(outbox: Outbox, db: DBserviceProvider, log: DiagnosticLog, api: Api): void {
+export function registerKeptWrites(outbox: Outbox, db: DBserviceProvider, log: DiagnosticLog): void {
   const failure = (what: string, f: Parameters<DiagnosticLog['failure']>[1]) => log.failure(what, f);
   outbox.register(
     EXAM_RESULT,
@@ -51,11 +48,10 @@ export function registerKeptWrites(outbox: Outbox, db: DBserviceProvider, log: D
       failure,
     }),
   );
-  const assignments = new AssignmentRequests(api);
   const submissionWrites: SubmissionWritePorts = {
-    record: (body) => assignments.record(body),
-    hasRecord: (mappingId, storedName) => assignments.hasRecord(mappingId, storedName),
-    updateStatus: (body) => assignments.updateStatus(body),
+    record: (body) => db.postassignmentattachment(body),
+    hasRecord: (mappingId, storedName) => db.hasassignmentattachment(mappingId, storedName),
+    updateStatus: (body) => db.updateassignmentstatus(body),
     failure,
   };
   outbox.register(ASSIGNMENT_ATTACHMENT, attachmentSender(submissionWrites));
@@ -63,8 +59,8 @@ export function registerKeptWrites(outbox: Outbox, db: DBserviceProvider, log: D
   outbox.register(
     ASSIGNMENT_MESSAGE,
     messageSender('assignment message', {
-      post: (body: CommentBody) => assignments.postComment(body),
-      stored: (body) => assignments.hasComment(body),
+      post: (body: CommentBody) => db.postassignmentcomment(body),
+      stored: (body) => db.hasassignmentcomment(body),
       failure,
     }),
   );
@@ -72,7 +68,7 @@ export function registerKeptWrites(outbox: Outbox, db: DBserviceProvider, log: D
     DISCUSSION_REPLY,
     messageSender('discussion reply', {
       post: (body: DiscussionCommentBody) => db.getprojectdiscussions(body),
-      stored: (body) => replyStored(api, body),
+      stored: (body) => db.hasdiscussionreply(body),
       failure,
     }),
   );

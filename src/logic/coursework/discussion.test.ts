@@ -1,9 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Discussion } from '../../providers/d-bservice/records';
 import { type Failure, failed, success } from '../../api/outcome';
-import { Api } from '../../api/client';
-import { type WireRequest } from '../../api/wire';
-import { batchDiscussions, openerPhoto, repliesText, replyBody, replyStored } from './discussion';
+import { batchDiscussions, openerPhoto, repliesText, replyBody } from './discussion';
 
 const DOWN: Failure = { kind: 'status', status: 500, body: {} };
 const thread = {
@@ -73,23 +71,5 @@ describe('a new reply', () => {
     expect(JSON.stringify(replyBody(1201, 'Thanks!', '101', 'Asha Verma', '2026-01-02T03:04:05.678Z'))).toBe(
       '{"id":0,"discussion_id":1201,"parent":null,"modified":null,"content":"Thanks!","file_name":null,"file_mime_type":null,"staff_id":0,"full_name":null,"created":"2026-01-02T03:04:05.678Z","contact_id":"101","PostedBy":"Asha Verma"}',
     );
-  });
-});
-
-describe('the lookup before a reply is posted again', () => {
-  it.each([
-    ['an empty answer', '[]', false],
-    ['a stored reply', '[{"id":9}]', true],
-  ])('asks for the reply by thread, author and moment; %s', async (_case, text, stored) => {
-    const sent: string[] = [];
-    const api = new Api(
-      { send: async (r: WireRequest) => (sent.push(r.url), { status: 200, text }) },
-      { globalUrl: 'http://s.test/api/', webglobalUrl: 'http://s.test/', documentViewerUrl: '' },
-    );
-    const body = replyBody(1201, 'Thanks!', '101', 'Asha Verma', '2026-01-02T03:04:05.678Z');
-    expect(await replyStored(api, body)).toEqual(success(stored));
-    expect(sent).toEqual([
-      'http://s.test/api/tblprojectdiscussioncomments?filter[where][discussion_id]=1201&filter[where][contact_id]=101&filter[where][created]=2026-01-02T03:04:05.678Z',
-    ]);
   });
 });

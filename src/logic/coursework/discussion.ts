@@ -3,10 +3,8 @@
  * posts to them.
  */
 import type { ClientRecord, Discussion, DiscussionCommentBody, PhotoAddress } from '../../providers/d-bservice/records';
-import { type Api } from '../../api/client';
 import { type Failure, type Outcome } from '../../api/outcome';
-import { filter, type Id } from '../../api/query';
-import { needList, shaped } from '../../api/shape';
+import { type Id } from '../../api/query';
 
 export interface DiscussionSource {
   getuser(): Promise<Outcome<ClientRecord[]>>;
@@ -70,14 +68,4 @@ export function replyBody(
     contact_id: studentId,
     PostedBy: studentName,
   };
-}
-
-/** Whether the thread holds this reply of the student's, written at that very moment. */
-export async function replyStored(api: Pick<Api, 'get'>, body: DiscussionCommentBody): Promise<Outcome<boolean>> {
-  const found = await api.get<unknown>('tblprojectdiscussioncomments', [
-    filter.where('discussion_id', body.discussion_id),
-    filter.where('contact_id', body.contact_id),
-    filter.where('created', body.created),
-  ]);
-  return shaped(found, (answer) => needList(answer).length > 0);
 }

@@ -102,6 +102,7 @@ async function openAssignment(status: number) {
   let kept: string | null = null;
   const storage = { load: async () => kept, save: async (text: string | null) => void (kept = text) };
   const log = new RecordingLog();
+  const db = new DBserviceProvider(api, store);
   TestBed.configureTestingModule({
     providers: [
       { provide: DIALOGS, useValue: dialogs },
@@ -114,7 +115,8 @@ async function openAssignment(status: number) {
       { provide: SETTINGS, useValue: settings },
       { provide: StudentSession, useValue: new StudentSession(store) },
       { provide: Api, useValue: api },
-      { provide: Outbox, useValue: keptWrites(new DBserviceProvider(api, store), storage, log, api) },
+      { provide: DBserviceProvider, useValue: db },
+      { provide: Outbox, useValue: keptWrites(db, storage, log) },
     ],
   });
   const fixture = TestBed.createComponent(AssignmentDetailPage);

@@ -37,7 +37,6 @@ import {
   submissionLane,
 } from '../../logic/coursework/assignment-outbox';
 import { ASSIGNMENT_MESSAGE, keptPoster } from '../../logic/coursework/message-outbox';
-import { AssignmentRequests, type StaffFile } from '../../logic/coursework/assignment-requests';
 import {
   AssignmentSubmission,
   type FileProgress,
@@ -61,7 +60,8 @@ import {
   NAVIGATOR,
   SETTINGS,
 } from '../../platform/tokens';
-import type { AssignmentMapping, SubmittedFile } from '../../providers/d-bservice/records';
+import type { AssignmentMapping, StaffFile, SubmittedFile } from '../../providers/d-bservice/records';
+import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import { answered } from '../../api/outcome';
 import { Api } from '../../api/client';
 import { deviceTimestamp } from '../../shared/dates';
@@ -73,9 +73,6 @@ import { UpperCasePipe } from '../../pipes/text-case';
 import { DEFAULT_PHOTO } from '../common';
 
 addIcons({ document: documentIcon, image, newspaper, send });
-
-/** The API's file container for what students hand in. */
-const CONTAINER_UPLOAD = 'containers/assignment/upload';
 
 /** A picked file as the screen lists it. */
 export interface PickedRow extends FileProgress {
@@ -115,7 +112,7 @@ export interface PickedRow extends FileProgress {
 })
 export class AssignmentDetailPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
-  private readonly requests = new AssignmentRequests(this.api);
+  private readonly db = inject(DBserviceProvider);
   private readonly log = inject(DIAGNOSTIC_LOG);
   private readonly dialogs = inject(DIALOGS);
   private readonly navigator = inject(NAVIGATOR);
@@ -188,7 +185,7 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
     this.staffId = this.correspondent.staffId;
     const lane = submissionLane(mapping.id);
     this.submission = new AssignmentSubmission<PickedFile>({
-      upload: (file, progress) => this.api.uploadFile(CONTAINER_UPLOAD, file, progress),
+      upload: (file, progress) => this.db.uploadassignmentfile(file, progress),
       // The records and the status update are kept on the phone until the server has them, whatever the student does next.
       record: (stored) =>
         this.keptSends.send(stored.name, ASSIGNMENT_ATTACHMENT, this.studentId, lane, () =>
@@ -211,7 +208,7 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
 
   private async loadThread(mapping: AssignmentMapping): Promise<void> {
     const [comments, keys] = await Promise.all([
-      answered(this.requests.thread(mapping.assignmentid), this.log, 'assignment thread'),
+      answered(this.db.getassignmentcomments(mapping.assignmentid), this.log, 'assignment thread'),
       this.keys,
     ]);
     if (!comments) return;
@@ -229,7 +226,7 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   }
 
   private async loadStaffFiles(mapping: AssignmentMapping): Promise<void> {
-    await answered(this.requests.staffFiles(mapping.assignmentid), this.log, 'assignment staff files', (files) =>
+    await answered(this.db.getassignmentstafffiles(mapping.assignmentid), this.log, 'assignment staff files', (files) =>
       this.session.ifLive(() => this.staffFiles.set(files)),
     );
   }

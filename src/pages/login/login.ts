@@ -8,6 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ShowPasswordComponent } from '../../components/show-password/show-password';
 import { refreshStudentKeys } from '../../providers/d-bservice/student-chain';
+import { studentlogin } from '../../providers/d-bservice/sign-in';
 import { Api } from '../../api/client';
 import { answered } from '../../api/outcome';
 import { readLoginAnswer } from '../../logic/session/login';
@@ -101,7 +102,7 @@ export class LoginPage implements OnDestroy {
   }
 
   private async signIn(email: string, password: string): Promise<void> {
-    const answer = await answered(this.api.post('studentlogin', { email, password }), this.log, 'login');
+    const answer = await answered(studentlogin(this.api, email, password), this.log, 'login');
     if (answer === undefined) return;
     const reading = readLoginAnswer(answer);
     if (reading.kind === 'refused') {

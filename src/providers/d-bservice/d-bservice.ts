@@ -43,12 +43,15 @@ import type {
   AssignmentMapping,
   SortedAssignmentMapping,
   Subject,
+  StaffFile,
   WholeListResult,
+  ServerRecord,
 } from './records';
+import type { AttachmentBody, Comment, CommentBody, StatusBody } from '../../logic/coursework/assignment';
 import { Api } from '../../api/client';
 import { bareId, filter, type Id, type Query } from '../../api/query';
 import { failed, type Outcome, success } from '../../api/outcome';
-import { shaped } from '../../api/shape';
+import { needList, shaped } from '../../api/shape';
 import {
   shapeChapters,
   shapeDiscussionComments,
@@ -316,6 +319,60 @@ export class DBserviceProvider {
     ]);
   }
 
+  /** An assignment's thread (by the mapping's `assignmentid`), each comment with its student and staff. */
+  getassignmentcomments(assignmentId: Id): Promise<Outcome<Comment[]>> {
+    return this.readList<Comment>('tblcomments', [
+      filter.include('student'),
+      filter.include('staff'),
+      filter.where('assignment_id', assignmentId),
+    ]);
+  }
+
+  /** The files the staff attached to an assignment. */
+  getassignmentstafffiles(assignmentId: Id): Promise<Outcome<StaffFile[]>> {
+    return this.readList<StaffFile>('tblassignstaffattachements', [filter.where('assignmentId', assignmentId)]);
+  }
+
+  postassignmentcomment(body: CommentBody): Promise<Outcome<Comment>> {
+    return this.api.post<Comment>('tblcomments', body);
+  }
+
+  /** Sends a handed-in file into the API's file container; the answer is handed on as text. */
+  uploadassignmentfile(
+    file: { name: string; content: Blob },
+    progress?: (fraction: number) => void,
+  ): Promise<Outcome<string>> {
+    return this.api.uploadFile('containers/assignment/upload', file, progress);
+  }
+
+  /** The record that ties a stored file to the student's mapping. */
+  postassignmentattachment(body: AttachmentBody): Promise<Outcome<ServerRecord>> {
+    return this.api.post<ServerRecord>('tblassignmentattachements', body);
+  }
+
+  /** Whether the mapping already has a record of this stored file. */
+  async hasassignmentattachment(mappingId: Id, storedName: string): Promise<Outcome<boolean>> {
+    const found = await this.readList('tblassignmentattachements', [
+      filter.where('assignment_id', mappingId),
+      filter.where('filename', storedName),
+    ]);
+    return shaped(found, (records) => records.length > 0);
+  }
+
+  /** Whether the thread holds this message of the student's, written at that very moment. */
+  async hasassignmentcomment(body: CommentBody): Promise<Outcome<boolean>> {
+    const found = await this.readList('tblcomments', [
+      filter.where('assignment_id', body.assignment_id),
+      filter.where('student_id', body.student_id),
+      filter.where('datecreated', body.datecreated),
+    ]);
+    return shaped(found, (records) => records.length > 0);
+  }
+
+  updateassignmentstatus(body: StatusBody): Promise<Outcome<ServerRecord>> {
+    return this.api.patch<ServerRecord>('tblassignmentmappings', body);
+  }
+
   // -------------------------------------------------------------------------
   // Discussions
 
@@ -361,6 +418,16 @@ export class DBserviceProvider {
     return shaped(answer, (created) => shapePostedComment(created, photo));
   }
 
+  /** Whether the thread holds this reply of the student's, written at that very moment. */
+  async hasdiscussionreply(body: DiscussionCommentBody): Promise<Outcome<boolean>> {
+    const found = await this.readList('tblprojectdiscussioncomments', [
+      filter.where('discussion_id', body.discussion_id),
+      filter.where('contact_id', body.contact_id),
+      filter.where('created', body.created),
+    ]);
+    return shaped(found, (records) => records.length > 0);
+  }
+
   // -------------------------------------------------------------------------
   // Upload
 
@@ -389,6 +456,11 @@ export class DBserviceProvider {
   private async read<T>(resource: string, query: Query, shape?: (answer: unknown) => T): Promise<Outcome<T>> {
     const answer = await this.api.get<unknown>(resource, query);
     return shape ? shaped(answer, shape) : (answer as Outcome<T>);
+  }
+
+  /** A read whose answer must be a list; anything else fails rather than passing for an empty list. */
+  private readList<T = unknown>(resource: string, query: Query): Promise<Outcome<T[]>> {
+    return this.read(resource, query, (answer) => needList<T>(answer));
   }
 
   /** A read about the signed-in student: S is the stored `studentId`, sent as stored. */

@@ -383,3 +383,9 @@ export interface PhotoUpload {
   /** The file itself; a `File`, or any blob with the name it is stored under. */
   userPhoto: Blob & { readonly name: string };
 }
+
+/** A file the staff attached to an assignment. */
+export interface StaffFile extends ServerRecord {
+  filename: string;
+  originalFilename?: string;
+}

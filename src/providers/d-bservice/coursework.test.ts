@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { Api } from '../../api/client';
 import { type HttpTransport, type WireRequest, type WireResponse } from '../../api/wire';
-import { attachmentBody, commentBody, statusBody } from './assignment';
-import { AssignmentRequests } from './assignment-requests';
+import { attachmentBody, commentBody, statusBody } from '../../logic/coursework/assignment';
+import { replyBody } from '../../logic/coursework/discussion';
+import { MemoryStore } from '../../platform/memory-store';
+import { success } from '../../api/outcome';
+import { DBserviceProvider } from './d-bservice';
 
 const API = 'http://school.test/api/';
 const JSON_BODY = [
@@ -22,13 +25,16 @@ class Recorder implements HttpTransport {
 }
 
 const requests = (wire: Recorder) =>
-  new AssignmentRequests(new Api(wire, { globalUrl: API, webglobalUrl: 'http://school.test/', documentViewerUrl: '' }));
+  new DBserviceProvider(
+    new Api(wire, { globalUrl: API, webglobalUrl: 'http://school.test/', documentViewerUrl: '' }),
+    new MemoryStore(),
+  );
 
 describe('what the assignment screen sends', () => {
   it.each([
     [
       'the thread',
-      (r: AssignmentRequests) => r.thread(1007),
+      (r: DBserviceProvider) => r.getassignmentcomments(1007),
       'GET',
       `${API}tblcomments?filter[include]=student&filter[include]=staff&filter[where][assignment_id]=1007`,
       [],
@@ -36,7 +42,7 @@ describe('what the assignment screen sends', () => {
     ],
     [
       'the staff files',
-      (r: AssignmentRequests) => r.staffFiles(1007),
+      (r: DBserviceProvider) => r.getassignmentstafffiles(1007),
       'GET',
       `${API}tblassignstaffattachements?filter[where][assignmentId]=1007`,
       [],
@@ -44,7 +50,7 @@ describe('what the assignment screen sends', () => {
     ],
     [
       'a new message',
-      (r: AssignmentRequests) => r.postComment(commentBody(MAPPING, 'Hi', 51, 'Asha Verma', NOW)),
+      (r: DBserviceProvider) => r.postassignmentcomment(commentBody(MAPPING, 'Hi', 51, 'Asha Verma', NOW)),
       'POST',
       `${API}tblcomments`,
       JSON_BODY,
@@ -52,8 +58,8 @@ describe('what the assignment screen sends', () => {
     ],
     [
       'an attachment record',
-      (r: AssignmentRequests) =>
-        r.record(
+      (r: DBserviceProvider) =>
+        r.postassignmentattachment(
           attachmentBody(
             MAPPING,
             '101',
@@ -68,7 +74,7 @@ describe('what the assignment screen sends', () => {
     ],
     [
       'the lookup before a record is sent again, its name unable to change the query',
-      (r: AssignmentRequests) => r.hasRecord(1107, 'a&filter[where][id]=1.pdf'),
+      (r: DBserviceProvider) => r.hasassignmentattachment(1107, 'a&filter[where][id]=1.pdf'),
       'GET',
       `${API}tblassignmentattachements?filter[where][assignment_id]=1107&filter[where][filename]=a%26filter[where][id]%3D1.pdf`,
       [],
@@ -76,7 +82,7 @@ describe('what the assignment screen sends', () => {
     ],
     [
       'the lookup before a message is posted again: its author and the moment it was written',
-      (r: AssignmentRequests) => r.hasComment(commentBody(MAPPING, 'Hi', 51, 'Asha Verma', NOW)),
+      (r: DBserviceProvider) => r.hasassignmentcomment(commentBody(MAPPING, 'Hi', 51, 'Asha Verma', NOW)),
       'GET',
       `${API}tblcomments?filter[where][assignment_id]=1007&filter[where][student_id]=101&filter[where][datecreated]=2026-01-02T03:04:05.678Z`,
       [],
@@ -84,7 +90,7 @@ describe('what the assignment screen sends', () => {
     ],
     [
       'the status update',
-      (r: AssignmentRequests) => r.updateStatus(statusBody(MAPPING, NOW)),
+      (r: DBserviceProvider) => r.updateassignmentstatus(statusBody(MAPPING, NOW)),
       'PATCH',
       `${API}tblassignmentmappings`,
       JSON_BODY,
@@ -100,11 +106,30 @@ describe('what the assignment screen sends', () => {
     ['an empty answer', '[]', { ok: true, value: false }],
     ['a stored record', '[{"id":4}]', { ok: true, value: true }],
   ])('the lookup reads %s', async (_case, text, outcome) => {
-    expect(await requests(new Recorder(text)).hasRecord(1107, 'a.pdf')).toEqual(outcome);
+    expect(await requests(new Recorder(text)).hasassignmentattachment(1107, 'a.pdf')).toEqual(outcome);
   });
 
   it('a thread answer that is not a list is a failure, not an empty thread', async () => {
-    const outcome = await requests(new Recorder('{"error":"odd"}')).thread(1007);
+    const outcome = await requests(new Recorder('{"error":"odd"}')).getassignmentcomments(1007);
     expect(outcome.ok).toBe(false);
+  });
+});
+
+describe('the lookup before a reply is posted again', () => {
+  it.each([
+    ['an empty answer', '[]', false],
+    ['a stored reply', '[{"id":9}]', true],
+  ])('asks for the reply by thread, author and moment; %s', async (_case, text, stored) => {
+    const sent: string[] = [];
+    const api = new Api(
+      { send: async (r: WireRequest) => (sent.push(r.url), { status: 200, text }) },
+      { globalUrl: 'http://s.test/api/', webglobalUrl: 'http://s.test/', documentViewerUrl: '' },
+    );
+    const db = new DBserviceProvider(api, new MemoryStore());
+    const body = replyBody(1201, 'Thanks!', '101', 'Asha Verma', '2026-01-02T03:04:05.678Z');
+    expect(await db.hasdiscussionreply(body)).toEqual(success(stored));
+    expect(sent).toEqual([
+      'http://s.test/api/tblprojectdiscussioncomments?filter[where][discussion_id]=1201&filter[where][contact_id]=101&filter[where][created]=2026-01-02T03:04:05.678Z',
+    ]);
   });
 });
