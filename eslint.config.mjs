@@ -15,6 +15,9 @@ export default tseslint.config(
       'test-results/',
       'e2e/.artifacts/',
       'school-server/data/',
+      // The phone projects, made by the Capacitor CLI, with a copy of the built app inside.
+      'android/',
+      'ios/',
     ],
   },
   {

@@ -17,6 +17,7 @@ const checks = [
   ['type check of the server, tests and scripts', bin('tsc'), ['-p', 'tsconfig.node.json', '--noEmit']],
   ['type check of the app', bin('tsc'), ['-p', 'tsconfig.app.json', '--noEmit']],
   ['lint', bin('eslint'), ['.']],
+  ['phone projects synced with the plugins in package.json', bin('tsx'), ['scripts/check-native.ts']],
 ];
 
 let passed = 0;

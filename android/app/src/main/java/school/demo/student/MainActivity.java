@@ -1,0 +1,5 @@
+package school.demo.student;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
