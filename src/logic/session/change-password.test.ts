@@ -3,6 +3,7 @@ import { FakeNavigator, FakeOverlays } from '../../platform/fakes';
 import { MemoryStore } from '../../platform/memory-store';
 import type { Contact, PasswordCheckAnswer } from '../../providers/d-bservice/records';
 import { type Failure, type Outcome, failed, success } from '../../api/outcome';
+import { StudentSession } from './student-session';
 import {
   PasswordChange,
   type PasswordForm,
@@ -24,11 +25,14 @@ function ports(
     stored?: boolean;
   } = {},
 ) {
-  const store = new MemoryStore();
-  if (options.stored !== false) void store.set('studentId', '101');
+  const memory = new MemoryStore();
+  if (options.stored !== false) void memory.set('studentId', '101');
+  const session = new StudentSession(memory);
   const failures: string[] = [];
   return {
-    store,
+    memory,
+    session,
+    store: session.current(),
     failures,
     changepassword: vi.fn(
       async () => options.check ?? success<PasswordCheckAnswer>({ msg: 'Password verified', hash: HASH }),
@@ -72,6 +76,7 @@ describe('a change', () => {
     const checkBody = p.changepassword.mock.calls[0]![0 as never];
     expect(JSON.stringify(checkBody)).toBe('{"userid":"101","password":"demo1234","new_password":"Fresh-pw"}');
     expect(p.getusercontact).toHaveBeenCalledOnce();
+    expect(p.getusercontact).toHaveBeenCalledWith('101');
     expect(JSON.stringify(p.updatechangepassword.mock.calls[0]![0 as never])).toBe(
       `{"id":201,"userid":"101","password":"${HASH}"}`,
     );
@@ -135,6 +140,36 @@ describe('a change', () => {
     expect(await changePassword(FORM, p)).toEqual({ kind: 'failed' });
     expect(p.changepassword).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['the check', 'changepassword', []],
+    ['the contact read', 'getusercontact', ['changepassword']],
+    ['the update', 'updatechangepassword', ['changepassword', 'getusercontact']],
+  ] as const)(
+    'a sign-in that ends while %s is out: the next student is not touched, nothing shown or logged',
+    async (_name, slow, before) => {
+      const p = ports();
+      const steps = ['changepassword', 'getusercontact', 'updatechangepassword'] as const;
+      let answer!: () => void;
+      const original = p[slow].getMockImplementation()!;
+      p[slow].mockImplementationOnce(
+        (() => new Promise((resolve) => (answer = () => resolve((original as () => unknown)())))) as never,
+      );
+      const change = changePassword(FORM, p);
+      await vi.waitFor(() => expect(p[slow]).toHaveBeenCalledOnce());
+      // The student signs out and another signs in on the same phone.
+      await p.session.end();
+      await p.memory.set('studentId', '102');
+      answer();
+      expect(await change).toEqual({ kind: 'ended' });
+      expect(alertSubtitle(await change)).toBeNull();
+      for (const step of steps) {
+        expect(p[step]).toHaveBeenCalledTimes(step === slow || before.includes(step as never) ? 1 : 0);
+      }
+      expect(JSON.stringify(p.getusercontact.mock.calls)).not.toContain('102');
+      expect(p.failures).toEqual([]);
+    },
+  );
 
   it('a second "Save" while the change is on its way sends nothing more; after it, "Save" works again', async () => {
     const p = ports();

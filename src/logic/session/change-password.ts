@@ -6,7 +6,7 @@
  * logs or keeps them.
  */
 import { StudentKey } from '../../shared/student-keys';
-import { type LocalStore, type Navigator, type Overlays, type ScreenRef } from '../../platform/platform';
+import { type Navigator, type Overlays, type ScreenRef } from '../../platform/platform';
 import type {
   Contact,
   PasswordCheckAnswer,
@@ -14,6 +14,7 @@ import type {
   PasswordUpdateBody,
 } from '../../providers/d-bservice/records';
 import type { Failure, Outcome } from '../../api/outcome';
+import type { SessionHandle } from './student-session';
 
 export interface PasswordForm {
   oldpassword: string;
@@ -45,7 +46,9 @@ export type SaveResult =
   | { kind: 'failed' }
   | { kind: 'changed'; message: typeof CHANGED }
   /** "Save" again while a change is still on its way: ignored. */
-  | { kind: 'busy' };
+  | { kind: 'busy' }
+  /** The sign-in that started the change ended on the way: nothing more was sent, nothing is shown. */
+  | { kind: 'ended' };
 
 export function missingFields(form: PasswordForm): PasswordField[] {
   return (Object.keys(REQUIRED_NOTES) as PasswordField[]).filter((field) => form[field] === '');
@@ -57,9 +60,11 @@ export function alertSubtitle(result: SaveResult): string | null {
 }
 
 export interface PasswordPorts {
-  store: LocalStore;
+  /** The sign-in the change belongs to, from its first step to its last. */
+  store: Pick<SessionHandle, 'get' | 'live'>;
   changepassword(body: PasswordCheckBody): Promise<Outcome<PasswordCheckAnswer>>;
-  getusercontact(): Promise<Outcome<Contact[]>>;
+  /** The contact record of this student, named by the change itself rather than by whoever is signed in by then. */
+  getusercontact(studentId: string): Promise<Outcome<Contact[]>>;
   updatechangepassword(body: PasswordUpdateBody): Promise<Outcome<unknown>>;
   failure(where: string, failure: Failure): void;
 }
@@ -85,6 +90,8 @@ export async function changePassword(form: PasswordForm, ports: PasswordPorts): 
     password: form.oldpassword,
     new_password: form.confirmpassword,
   });
+  // Another student may have signed in while the check was out: their contact record must not receive this hash.
+  if (!ports.store.live) return ENDED;
   if (!check.ok) return fail(ports, 'change password', check.failure);
   const answer = check.value;
   const msg = answer !== null && typeof answer === 'object' ? answer.msg : undefined;
@@ -95,7 +102,8 @@ export async function changePassword(form: PasswordForm, ports: PasswordPorts): 
     return fail(ports, 'change password', { kind: 'shape', message: 'check answer holds no stored form' });
   }
 
-  const contacts = await ports.getusercontact();
+  const contacts = await ports.getusercontact(userid);
+  if (!ports.store.live) return ENDED;
   if (!contacts.ok) return fail(ports, 'change password contact', contacts.failure);
   const contact = Array.isArray(contacts.value) ? contacts.value[0] : undefined;
   if (!contact || typeof contact !== 'object' || contact.id === undefined || contact.id === null) {
@@ -103,9 +111,12 @@ export async function changePassword(form: PasswordForm, ports: PasswordPorts): 
   }
 
   const update = await ports.updatechangepassword({ id: contact.id, userid, password: hash });
+  if (!ports.store.live) return ENDED;
   if (!update.ok) return fail(ports, 'change password update', update.failure);
   return { kind: 'changed', message: CHANGED };
 }
+
+const ENDED: SaveResult = { kind: 'ended' };
 
 function fail(ports: PasswordPorts, where: string, failure: Failure): SaveResult {
   ports.failure(where, failure);

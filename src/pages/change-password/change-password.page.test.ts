@@ -15,13 +15,17 @@ const FIELDS = ['oldpassword', 'newpassword', 'confirmpassword'];
 async function openChange() {
   const checks: Array<{ body: unknown; request: ReturnType<typeof pending<PasswordCheckAnswer>> }> = [];
   const updates: unknown[] = [];
+  const contactReads: unknown[] = [];
   const db = {
     changepassword: (body: unknown) => {
       const request = pending<PasswordCheckAnswer>();
       checks.push({ body, request });
       return request.promise;
     },
-    getusercontact: async () => ({ ok: true as const, value: [{ id: 201, userid: 101 } as Contact] }),
+    getusercontact: async (studentId: unknown) => {
+      contactReads.push(studentId);
+      return { ok: true as const, value: [{ id: 201, userid: 101 } as Contact] };
+    },
     updatechangepassword: async (body: unknown) => {
       updates.push(body);
       return { ok: true as const, value: { id: 201 } };
@@ -32,11 +36,12 @@ async function openChange() {
   const dialogs = new FakeDialogs();
   const overlays = new FakeOverlays();
   const log = new RecordingLog();
+  const session = new StudentSession(store);
   TestBed.configureTestingModule({
     providers: [
       { provide: DBserviceProvider, useValue: db },
       { provide: LOCAL_STORE, useValue: store },
-      { provide: StudentSession, useValue: new StudentSession(store) },
+      { provide: StudentSession, useValue: session },
       { provide: DIAGNOSTIC_LOG, useValue: log },
       { provide: DIALOGS, useValue: dialogs },
       { provide: OVERLAYS, useValue: overlays },
@@ -62,7 +67,7 @@ async function openChange() {
     await settle();
   };
   const notes = () => [...element.querySelectorAll('.note')].map((note) => note.textContent?.trim());
-  return { checks, updates, dialogs, overlays, log, element, type, press, notes, settle };
+  return { checks, updates, contactReads, store, session, dialogs, overlays, log, element, type, press, notes, settle };
 }
 
 describe('the password change screen', () => {
@@ -109,9 +114,26 @@ describe('the password change screen', () => {
     expect(page.checks[0]!.body).toEqual({ userid: '101', password: 'demo1234', new_password: 'Fresh-pw' });
     page.checks[0]!.request.answer({ msg: 'Password verified', hash: 'scrypt$a$b' });
     await page.settle();
+    expect(page.contactReads).toEqual(['101']);
     expect(page.updates).toEqual([{ id: 201, userid: '101', password: 'scrypt$a$b' }]);
     expect(page.dialogs.alerts.map((a) => a.subTitle)).toEqual(['Password change successfully']);
     expect(page.overlays.closed).toEqual([{ kind: 'modal', result: undefined }]);
+    expect(page.log.entries).toEqual([]);
+  });
+
+  it("a check answered after its student signed out and another signed in writes nothing into the other's record", async () => {
+    const page = await openChange();
+    await page.type('oldpassword', 'demo1234');
+    await page.type('newpassword', 'Fresh-pw');
+    await page.type('confirmpassword', 'Fresh-pw');
+    await page.press('ion-button.save');
+    await page.session.end();
+    await page.store.set(StudentKey.studentId, '102');
+    page.checks[0]!.request.answer({ msg: 'Password verified', hash: 'scrypt$a$b' });
+    await page.settle();
+    expect(page.contactReads).toEqual([]);
+    expect(page.updates).toEqual([]);
+    expect(page.dialogs.alerts).toEqual([]);
     expect(page.log.entries).toEqual([]);
   });
 });

@@ -80,7 +80,7 @@ export class ChangePasswordPage {
   private readonly change = new PasswordChange({
     store: this.store,
     changepassword: (body) => this.db.changepassword(body),
-    getusercontact: () => this.db.getusercontact(),
+    getusercontact: (studentId) => this.db.getusercontact(studentId),
     updatechangepassword: (body) => this.db.updatechangepassword(body),
     // The failure only: the bodies, which carry the passwords, never reach the log.
     failure: (where, failure) => this.log.failure(where, failure),

@@ -204,8 +204,12 @@ export class DBserviceProvider {
     return this.readOwn<ClientRecord[]>('tblclients', (s) => [filter.where('userid', s)]);
   }
 
-  /** The signed-in student's contact record (`id`). */
-  getusercontact(): Promise<Outcome<Contact[]>> {
+  /**
+   * A student's contact record (`id`): the signed-in student's, or the one
+   * named, for work that must stay with the sign-in that started it.
+   */
+  getusercontact(studentId?: string): Promise<Outcome<Contact[]>> {
+    if (studentId !== undefined) return this.read<Contact[]>('tblcontacts', [filter.where('userid', studentId)]);
     return this.readOwn<Contact[]>('tblcontacts', (s) => [filter.where('userid', s)]);
   }
 
