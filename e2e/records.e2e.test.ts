@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SEED } from '../school-server/src/seed';
 import { noOverlays } from './support/exams';
 import {
   addFault,
@@ -592,5 +593,39 @@ describe('change password', () => {
     await page.locator('page-login ion-button', { hasText: 'Login' }).click();
     await expectAlert('Password wrong !');
     await signIn(page, DEMO_EMAIL, 'Fresh-pw-42');
+  });
+
+  it("a check answered after its student signed out and another signed in changes nobody's password", async () => {
+    await openChangePassword();
+    await fill(DEMO_PASSWORD, 'Fresh-pw-42', 'Fresh-pw-42');
+    await addFault({ method: 'POST', path: '/api/reset_pswd', delayMs: 4000, times: 1 });
+    const checked = page.waitForResponse((r) => r.url().endsWith('/api/reset_pswd'), { timeout: 15_000 });
+    await save();
+    await modal().getByRole('button', { name: 'Close' }).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await openMenu(page, 'Logout');
+    await expectStack(page, ['page-login']);
+    await page.locator('page-login ion-input[name="Username"] input').fill(SEED.other.email);
+    await page.locator('page-login ion-input[name="Password"] input').fill(DEMO_PASSWORD);
+    await page.locator('page-login ion-button', { hasText: 'Login' }).click();
+    await expectStack(page, ['page-e-learning-home']);
+    // The menu's header names the student now signed in, before any menu entry has been chosen.
+    await page.locator('ion-menu-button:visible').first().click();
+    await expect.poll(() => page.locator('ion-menu .menu-name').textContent()).toContain(SEED.other.firstname);
+    expect(await page.locator('ion-menu .menu-header').getAttribute('aria-label')).not.toContain(
+      SEED.student.firstname,
+    );
+    await checked;
+    // The change's next step would leave at once; a read asked for afterwards and answered shows it did not.
+    await page.locator('ion-menu ion-item', { hasText: 'Profile' }).click();
+    await expectStack(page, ['page-profile']);
+    await expect.poll(async () => (await apiRequests('tblguardians')).length).toBeGreaterThan(0);
+    expect((await passwordRequests()).map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/reset_pswd']);
+    const changeReads = (await apiRequests('tblcontacts')).filter((r) =>
+      r.url.startsWith('/api/tblcontacts?filter[where]'),
+    );
+    expect(changeReads).toEqual([]);
+    await openMenu(page, 'Logout');
+    await signIn(page, SEED.other.email, DEMO_PASSWORD);
   });
 });

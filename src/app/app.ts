@@ -3,22 +3,23 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  DestroyRef,
   ViewContainerRef,
-  computed,
   inject,
-  signal,
   viewChild,
 } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Capacitor } from '@capacitor/core';
 import { Outbox } from '../logic/outbox/outbox';
+import { StudentSession } from '../logic/session/student-session';
 import { IonicNavigator, IonicSideMenu, type NavElement } from '../platform/ionic';
 import { type LazyScreen } from '../platform/platform';
-import { StudentKey, readTexts } from '../shared/student-keys';
+import { StudentKey } from '../shared/student-keys';
 import { APP_EVENTS, BACK_BUTTON, DEVICE_PLATFORM, LOCAL_STORE, SIDE_MENU, SYSTEM_CHROME } from '../platform/tokens';
 import { whenIdle } from '../platform/idle';
 import { MENU, type MenuEntry } from './menu';
+import { MenuHeader } from './menu-header';
 import type { MenuShell } from './side-menu';
 import { Screens } from './screens';
 
@@ -45,13 +46,17 @@ export class MyApp implements AfterViewInit, MenuShell {
   readonly menuEnabled = inject(IonicSideMenu).enabled;
 
   readonly pages = MENU;
-  // Header values: plain copies of the local store, taken at start-up and at each menu choice.
-  readonly name = signal('');
-  readonly imagepath = signal('');
-  readonly studentid = signal('');
-  readonly degreename = signal('');
-  /** The header opens the dashboard; it is announced with the student it shows. */
-  readonly headerLabel = computed(() => [this.name(), this.degreename(), 'Dashboard'].filter(Boolean).join(', '));
+  // Header values: copies of the local store, taken at start-up, at each menu choice and as the sign-in changes.
+  private readonly header = new MenuHeader(inject(StudentSession));
+  readonly name = this.header.name;
+  readonly imagepath = this.header.imagepath;
+  readonly studentid = this.header.studentid;
+  readonly degreename = this.header.degreename;
+  readonly headerLabel = this.header.headerLabel;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(this.header.follow());
+  }
 
   /** The first screen, chosen as soon as the shell exists; a stored student's dashboard loads during the first render. */
   private readonly start: Promise<{ studentId: string | null; first: LazyScreen }> = this.store
@@ -96,16 +101,7 @@ export class MyApp implements AfterViewInit, MenuShell {
     }
   }
 
-  private async copyHeader(): Promise<void> {
-    const keys = await readTexts(this.store, [
-      StudentKey.studentname,
-      StudentKey.imagepath,
-      StudentKey.studentId,
-      StudentKey.degreename,
-    ]);
-    this.name.set(keys.studentname);
-    this.imagepath.set(keys.imagepath);
-    this.studentid.set(keys.studentId);
-    this.degreename.set(keys.degreename);
+  private copyHeader(): Promise<void> {
+    return this.header.copy();
   }
 }

@@ -14,6 +14,9 @@
  * Right after a sign-in the login's chain and the dashboard's store the same
  * keys; `nextStored` lets one piece of work go on as soon as either has
  * stored what it needs.
+ *
+ * `watch` tells whoever shows the student outside any one screen (the side
+ * menu's header) the moment a sign-in ends and each time a key is stored.
  */
 import type { LocalStore } from '../../platform/platform';
 
@@ -30,6 +33,15 @@ export class StudentSession {
     return this.store.clear();
   }
 
+  /**
+   * Calls the listener with `null` the moment a sign-in ends (before the store
+   * is emptied), and with the key after each write of a live handle; returns
+   * its removal.
+   */
+  watch(listener: (key: string | null) => void): () => void {
+    return this.writes.watch(listener);
+  }
+
   /** A handle on the sign-in of this moment. */
   current(): SessionHandle {
     return new SessionHandle(this.store, this.epoch, () => this.epoch, this.writes);
@@ -39,12 +51,19 @@ export class StudentSession {
 /** Who waits for a key to be stored, by sign-in. */
 class KeyWrites {
   private waiting: Array<{ epoch: number; key: string; resolve: () => void }> = [];
+  private readonly watchers = new Set<(key: string | null) => void>();
+
+  watch(listener: (key: string | null) => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
 
   next(epoch: number, key: string): Promise<void> {
     return new Promise((resolve) => this.waiting.push({ epoch, key, resolve }));
   }
 
   stored(epoch: number, key: string): void {
+    for (const watcher of this.watchers) watcher(key);
     const due = this.waiting.filter((w) => w.epoch === epoch && w.key === key);
     if (!due.length) return;
     this.waiting = this.waiting.filter((w) => !due.includes(w));
@@ -54,6 +73,7 @@ class KeyWrites {
   /** Work of an ended sign-in waits for nothing any more: it must not go on with the next student's keys. */
   forgetBefore(epoch: number): void {
     this.waiting = this.waiting.filter((w) => w.epoch >= epoch);
+    for (const watcher of this.watchers) watcher(null);
   }
 }
 
