@@ -11,6 +11,8 @@ import { HttpError } from './query.js';
 import type { PartSummary } from './faults.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** The longest text field of a multipart body. */
+export const MAX_FIELD_BYTES = 1024 * 1024;
 
 /** Folders of the web host the app may upload into with "uploadimage". */
 export const UPLOAD_FOLDERS = ['discussions', 'profiles'] as const;
@@ -189,6 +191,9 @@ async function readParts(request: FastifyRequest): Promise<{ fields: Record<stri
         const data = await f.toBuffer();
         files.push({ field: f.fieldname, filename: f.filename, mimetype: f.mimetype, data });
       } else {
+        // The parser cuts a field at its limit and says so only here; a cut field must not be stored as if whole.
+        if (part.valueTruncated)
+          throw new HttpError(413, `field "${part.fieldname}" is longer than ${MAX_FIELD_BYTES} bytes`);
         const value = String(part.value ?? '');
         summary.push({ name: part.fieldname, value });
         fields[part.fieldname] = value;

@@ -350,11 +350,17 @@ export function storedValue(res: ResourceDef, field: string, value: unknown): un
   }
 }
 
+const OUT_OF_RANGE = 'a number too large to be kept';
+
 /** A refused value as the error names it: short, and never a failure of its own (a value nested too deep to print). */
 function shown(value: unknown): string {
   let text: string;
   try {
-    text = JSON.stringify(value) ?? String(value);
+    // JSON would print a number past the range of numbers (1e400) as null, which is not what was sent.
+    text = JSON.stringify(value, (_key, v: unknown) =>
+      typeof v === 'number' && !Number.isFinite(v) ? OUT_OF_RANGE : v,
+    );
+    text = text === JSON.stringify(OUT_OF_RANGE) ? OUT_OF_RANGE : (text ?? String(value));
   } catch {
     text = Array.isArray(value) ? 'a list' : typeof value;
   }

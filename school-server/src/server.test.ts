@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -71,6 +71,8 @@ describe('bad input', () => {
     ],
     ['a missing file', () => rawGet('/uploads/profiles/101/nobody.png'), 404],
     ['a missing container file', () => rawGet('/api/containers/assignment/download/nothing.pdf'), 404],
+    ['a path whose escapes decode to no character', () => rawGet('/api/tbl%c0%ae'), 400],
+    ['a stray byte escaped in an upload path', () => rawGet('/uploads/profiles/%ff'), 400],
   ])('%s', async (_name, send, status) => {
     const res = await send();
     expect(res.status).toBe(status);
@@ -90,6 +92,33 @@ describe('bad input', () => {
     const res = await post(path, body, method);
     expect(res.status).toBe(status);
     expect(await res.json()).toEqual({ error: { statusCode: status, message: expect.any(String) } });
+  });
+
+  it('names a number too large to be kept as such, not as the null it reads as', async () => {
+    const res = await post('tblattempts', '{"id":1e400,"attempt":2}', 'PATCH');
+    expect(res.status).toBe(400);
+    const { error } = (await res.json()) as { error: { message: string } };
+    expect(error.message).toContain('a number too large to be kept');
+    expect(error.message).not.toContain('null');
+  });
+
+  it('refuses with 413 an upload with a text field over 1 MB, and stores no file', async () => {
+    const container = join(dataDir, 'uploads', 'containers', 'assignment');
+    const files = () => {
+      try {
+        return readdirSync(container).length;
+      } catch {
+        return 0;
+      }
+    };
+    const before = files();
+    const form = new FormData();
+    form.append('note', 'x'.repeat(1024 * 1024 + 1));
+    form.append('file', new Blob([new TextEncoder().encode('%PDF-1.4 pretend')]), 'notes.pdf');
+    const res = await api('containers/assignment/upload', { method: 'POST', body: form });
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual({ error: { statusCode: 413, message: expect.any(String) } });
+    expect(files()).toBe(before);
   });
 
   it('answers 413 to an oversized upload and keeps serving', async () => {

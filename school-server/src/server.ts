@@ -9,7 +9,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { FilterError } from './filter.js';
 import { clientHeaders, FaultStore, maskBodyText, parseFault, RequestLog, type LogEntry } from './faults.js';
-import { MAX_UPLOAD_BYTES, registerFileRoutes } from './files.js';
+import { MAX_FIELD_BYTES, MAX_UPLOAD_BYTES, registerFileRoutes } from './files.js';
 import { createSchema, HttpError } from './query.js';
 import { RESOURCES } from './resources.js';
 import { registerApiRoutes } from './routes.js';
@@ -85,6 +85,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     bodyLimit: 1024 * 1024,
     // reads parse the raw query themselves; this only serves the viewer's ?url=
     routerOptions: { querystringParser: (s: string) => Object.fromEntries(new URLSearchParams(s)) },
+    // Errors the framework answers before any route (an address that does not decode) take the usual body too.
+    frameworkErrors: (error, _request, reply) => {
+      const status =
+        error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
+      return reply.code(status).send(errorBody(status, error.message));
+    },
   });
 
   // JSON and text bodies are kept as received, for the request log
@@ -108,7 +114,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   await app.register(compress, { threshold: 1024 });
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 10, fields: 50, fieldSize: 1024 * 1024, parts: 60 },
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 10, fields: 50, fieldSize: MAX_FIELD_BYTES, parts: 60 },
   });
 
   app.addHook('onRequest', async (_request, reply) => {
