@@ -86,10 +86,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // reads parse the raw query themselves; this only serves the viewer's ?url=
     routerOptions: { querystringParser: (s: string) => Object.fromEntries(new URLSearchParams(s)) },
     // Errors the framework answers before any route (an address that does not decode) take the usual body too.
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
       const status =
         error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400;
-      return reply.code(status).send(errorBody(status, error.message));
+      void reply.code(status).send(errorBody(status, error.message));
     },
   });
 
