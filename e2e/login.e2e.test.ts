@@ -251,14 +251,14 @@ describe('signing in', () => {
     expect(log.filter((r) => r.method === 'GET').every((r) => !('content-type' in r.headers))).toBe(true);
   });
 
-  it('fills the menu header only after the first menu choice', async () => {
+  it('fills the menu header as the sign-in stores the student, before any menu choice', async () => {
     await signIn(page);
     const keys = await chainDone();
-    await expect.poll(() => page.locator('ion-menu .menu-name').textContent()).toBe('');
-    await openMenu(page, 'Dashboard');
     await expect.poll(() => page.locator('ion-menu .menu-name').textContent()).toBe(keys['studentname']);
     expect(await page.locator('ion-menu .menu-degree').textContent()).toBe(keys['degreename']);
     expect(await page.locator('ion-menu .menu-photo img').getAttribute('src')).toBe(keys['imagepath']);
+    await openMenu(page, 'Dashboard');
+    expect(await page.locator('ion-menu .menu-name').textContent()).toBe(keys['studentname']);
   });
 });
 
