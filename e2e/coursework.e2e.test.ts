@@ -128,6 +128,53 @@ describe('assignment list', () => {
       .toBe(0);
   });
 
+  const evaluations = () =>
+    shown(page, LIST)
+      .locator('article.assignment')
+      .evaluateAll((list) =>
+        list.map((card) => [
+          card.querySelector('.title')?.textContent?.trim() ?? '',
+          card.querySelector('.marks')?.textContent?.trim() ?? '',
+          card.querySelector('.remarks')?.textContent?.trim() ?? '',
+        ]),
+      );
+
+  it.each([
+    [
+      'the demo student',
+      undefined,
+      [
+        ['GRAPH THEORY ASSIGNMENT', 'Marks: 18', 'Well done'],
+        ['OPERATING SYSTEMS CASE STUDY', 'Marks: 15', 'Good analysis'],
+      ],
+    ],
+    ['the classmate', 'classmate@demo.school', [['OPERATING SYSTEMS CASE STUDY', 'Marks: 16', 'Clear and thorough']]],
+  ])(
+    "shows %s the teacher's marks and remark on each completed card, and none on pending ones",
+    async (_who, email, completed) => {
+      await openAssignments(page, email);
+      await expect.poll(() => shown(page, LIST).locator('article.assignment').count()).toBeGreaterThan(0);
+      // pending cards, the submitted one with the student's own "Submitted" among them, carry none
+      expect(await shown(page, LIST).locator('.evaluation').count()).toBe(0);
+      await selectTab(page, 'Completed');
+      await expect.poll(evaluations).toEqual(completed);
+      await screenshot(page, `coursework/list-completed-marks-${email ?? 'student'}`);
+    },
+  );
+
+  it.each([
+    ['an evaluated assignment', 'Completed', 'Graph theory assignment', ['Marks: 18', 'Well done']],
+    ["one with only the student's own word", 'Pending', 'Tree traversal worksheet', []],
+  ] as const)('the detail of %s shows the marks and remark it holds', async (_case, tab, title, lines) => {
+    await openAssignments(page);
+    await selectTab(page, tab);
+    await openAssignment(page, title);
+    const detail = shown(page, DETAIL);
+    await detail.locator('ion-card.assignment .description').waitFor();
+    expect(await detail.locator('.evaluation p').allTextContents()).toEqual(lines);
+    if (lines.length > 0) await screenshot(page, 'coursework/detail-marks');
+  });
+
   it('a card opens the detail screen with the very record shown', async () => {
     await openAssignments(page);
     await selectTab(page, 'Completed');

@@ -220,6 +220,18 @@ describe('the classmate', () => {
     expect(await get(`tblbranches?filter[where][id]=${c!['user']['branch_id']}`)).toEqual([]);
     expect(await get(`tblguardians?filter[where][student_id]=${SEED.classmate.userid}`)).toEqual([]);
   });
+
+  it('has a pending assignment and one the teacher has evaluated with marks and a remark', async () => {
+    const mappings = await get(
+      `tblassignmentmappings?filter[include]=attachement&filter[where][student_id]=${SEED.classmate.userid}&filter[include][assignment]=staff&filter[order]=status%20asc`,
+    );
+    expect(mappings.map((m) => [m['id'], m['status']])).toEqual([
+      [SEED.assignments.ofClassmate[0], 0],
+      [SEED.assignments.ofClassmate[1], 1],
+    ]);
+    expect(mappings[1]).toMatchObject({ marks: expect.stringMatching(/\d/), remarks: expect.any(String) });
+    expect(mappings[1]!['remarks']).not.toBe('Submitted');
+  });
 });
 
 describe('the other student', () => {

@@ -107,6 +107,8 @@ export const SEED = {
     /** status 0, but its assignment record does not exist */
     withoutAssignment: 1100,
     ofOther: [1120, 1121],
+    /** the classmate's: one pending, one evaluated with marks and a remark */
+    ofClassmate: [1130, 1131],
     /** assignment ids (not mappings) */
     assignmentOf: { 1101: 1001, 1106: 1006, 1107: 1007, 1108: 1008, 1109: 1011, 1120: 1009 } as Record<number, number>,
     /** where bulk mappings added for a test start: assignment ids and mapping ids */
@@ -450,6 +452,7 @@ function insertAll(put: Put, T: number, hashes: { student: string; other: string
     mapping(1120, 1009, 102, 12, 0),
     mapping(1121, 1010, 102, 12, 1, { marks: '12', remarks: 'Fine', offline: true, datecompleted: iso(T - 9 * DAY) }),
     mapping(1130, 1007, 103, 11, 0),
+    mapping(1131, 1008, 103, 11, 1, { marks: '16', remarks: 'Clear and thorough', offline: true, datecompleted: iso(T - 21 * DAY) }),
   ]);
   put('tblassignmentattachements', [
     { id: 1501, student_id: 101, batch_id: 11, filename: 'seed-1106-tree-answers.pdf', filetype: 'application/pdf', assignment_id: 1106, originalFilename: 'tree-answers.pdf', datecreated: iso(T - 6 * DAY) },

@@ -159,18 +159,21 @@ export function attachmentBody(
   };
 }
 
+/** The remark the app writes on handing in: the student's own, never shown as the teacher's. */
+export const OWN_REMARK = 'Submitted';
+
 /** Marks the mapping handed in. */
 export interface StatusBody {
   id: Id;
   marks: null;
   status: 2;
-  remarks: 'Submitted';
+  remarks: typeof OWN_REMARK;
   offline: true;
   datecompleted: string;
 }
 
 export function statusBody(mapping: Pick<AssignmentMapping, 'id'>, now: string): StatusBody {
-  return { id: mapping.id, marks: null, status: 2, remarks: 'Submitted', offline: true, datecompleted: now };
+  return { id: mapping.id, marks: null, status: 2, remarks: OWN_REMARK, offline: true, datecompleted: now };
 }
 
 /**

@@ -44,6 +44,7 @@ import {
   notSentMessage,
 } from '../../logic/coursework/assignment-submission';
 import { Composer, type ComposerState, storedAuthor } from '../../logic/coursework/composer';
+import { evaluationOf } from '../../logic/coursework/evaluation';
 import { DocumentOpener } from '../../logic/learning/document-opener';
 import { INVALID_FORMAT_MESSAGE, KIND_ICONS, acceptedKind } from '../../logic/coursework/picked-file';
 import { Outbox } from '../../logic/outbox/outbox';
@@ -138,6 +139,8 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   readonly committed = signal(false);
   readonly message = signal<ComposerState>({ text: '', sending: false });
   readonly pending = computed(() => this.assigndetail().status === 0);
+  /** What the teacher gave back, when there is anything. */
+  readonly evaluation = computed(() => evaluationOf(this.assigndetail()));
   readonly handedIn = computed<readonly SubmittedFile[]>(() => {
     const files = this.assigndetail().attachement;
     return Array.isArray(files) ? files : [];

@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Screens } from '../../app/screens';
 import { PULL_TO_REFRESH } from '../../components/pull-to-refresh/pull-to-refresh';
 import { AssignmentLists, type AssignmentTab, statusLabel } from '../../logic/coursework/assignment-lists';
+import { evaluationOf } from '../../logic/coursework/evaluation';
 import { StudentSession } from '../../logic/session/student-session';
 import { DatedPipe } from '../../pipes/dated';
 import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
@@ -61,6 +62,7 @@ export class AssignmentListPage implements OnInit {
   /** The cards of the selected tab. */
   readonly shown = computed(() => (this.tab() === 'Pending' ? this.pending() : this.completed()));
   readonly statusLabel = statusLabel;
+  readonly evaluationOf = evaluationOf;
 
   ngOnInit(): void {
     void this.dialogs.loading();

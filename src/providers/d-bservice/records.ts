@@ -318,6 +318,10 @@ export interface AssignmentMapping extends ServerRecord {
   group_id?: Id;
   /** 0 pending, 2 submitted, 1 completed. */
   status: number;
+  /** What the teacher gave, once evaluated; the school stores it as text. */
+  marks?: string | number | null;
+  /** The teacher's remark, or "Submitted" as the app writes on handing in. */
+  remarks?: string | null;
   attachement?: SubmittedFile[];
   assignment?: Assignment | null;
 }
