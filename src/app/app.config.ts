@@ -8,13 +8,8 @@ import {
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Api } from '../api/client';
 import { consoleLog } from '../api/outcome';
-import {
-  CapacitorChrome,
-  IonicDevicePlatform,
-  PreferencesOutboxStorage,
-  PreferencesStore,
-} from '../platform/capacitor';
-import { CapacitorAppEvents, CapacitorInAppBrowser, WindowMessageBox } from '../platform/native-shell';
+import { IonicDevicePlatform, PreferencesOutboxStorage, PreferencesStore } from '../platform/capacitor';
+import { CapacitorAppEvents, CapacitorChrome, CapacitorInAppBrowser, WindowMessageBox } from '../platform/native-shell';
 import { loadedOnFirstSend, withUploadProgress } from '../platform/transports';
 import { Outbox } from '../logic/outbox/outbox';
 import { FetchTransport } from '../platform/fetch-transport';

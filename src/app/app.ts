@@ -18,6 +18,7 @@ import { type LazyScreen } from '../platform/platform';
 import { StudentKey } from '../shared/student-keys';
 import { APP_EVENTS, BACK_BUTTON, DEVICE_PLATFORM, LOCAL_STORE, SIDE_MENU, SYSTEM_CHROME } from '../platform/tokens';
 import { whenIdle } from '../platform/idle';
+import { DocumentTheme, followTitleBars } from '../platform/native-shell';
 import { MENU, type MenuEntry } from './menu';
 import { MenuHeader } from './menu-header';
 import type { MenuShell } from './side-menu';
@@ -75,7 +76,9 @@ export class MyApp implements AfterViewInit, MenuShell {
     if (studentId !== null) void this.outbox.flush(studentId);
     await this.copyHeader();
     await this.device.ready();
-    await Promise.allSettled([this.chrome.statusBarDefault(), this.chrome.hideSplash()]);
+    // The status bar takes the title bars' colours before the splash screen uncovers it.
+    followTitleBars(this.chrome, new DocumentTheme());
+    await this.chrome.hideSplash().catch(() => undefined);
     // Only a phone has a back button; the browser build leaves the browser's own back alone.
     if (Capacitor.isNativePlatform()) {
       const { routePhoneBack } = await import('../platform/device-back');

@@ -3,15 +3,7 @@ import { Platform } from '@ionic/angular/platform';
 import { Capacitor } from '@capacitor/core';
 import { Preferences as NativePreferences } from '@capacitor/preferences';
 import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import {
-  KEPT_WRITES_KEY,
-  type DevicePlatform,
-  type OutboxStorage,
-  type LocalStore,
-  type SystemChrome,
-} from './platform';
+import { KEPT_WRITES_KEY, type DevicePlatform, type OutboxStorage, type LocalStore } from './platform';
 
 /**
  * The store's plugin. In the browser build, its own web implementation taken
@@ -61,16 +53,5 @@ export class IonicDevicePlatform implements DevicePlatform {
 
   isAndroid(): boolean {
     return this.platform.is('android');
-  }
-}
-
-/** Status bar and splash screen exist only in the native shells; the web has neither. */
-export class CapacitorChrome implements SystemChrome {
-  async statusBarDefault(): Promise<void> {
-    if (Capacitor.isNativePlatform()) await StatusBar.setStyle({ style: Style.Default });
-  }
-
-  async hideSplash(): Promise<void> {
-    if (Capacitor.isNativePlatform()) await SplashScreen.hide();
   }
 }

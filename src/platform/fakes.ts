@@ -11,6 +11,9 @@ import type {
   PageType,
   PickedFile,
   ScreenRef,
+  StatusBarLook,
+  SystemChrome,
+  Theme,
 } from './platform';
 
 // Stand-ins for the device services, for tests of screens and of the logic behind them.
@@ -103,6 +106,43 @@ export class FakeInAppBrowser implements InAppBrowser {
   readonly opened: Array<[url: string, target: string, options: string]> = [];
   open(url: string, target: string, options: string): void {
     this.opened.push([url, target, options]);
+  }
+}
+
+export class FakeSystemChrome implements SystemChrome {
+  readonly painted: StatusBarLook[] = [];
+  splashHidden = 0;
+  /** Set to make the next paints fail as a plugin would. */
+  failPaint = false;
+
+  async paintStatusBar(look: StatusBarLook): Promise<void> {
+    this.painted.push(look);
+    if (this.failPaint) throw new Error('status bar not available');
+  }
+
+  async hideSplash(): Promise<void> {
+    this.splashHidden++;
+  }
+}
+
+/** A theme whose title bar colours the test sets; `switchScheme` turns the phone to the other scheme. */
+export class FakeTheme implements Theme {
+  private listeners: Array<() => void> = [];
+
+  constructor(public bar: { background: string; text: string }) {}
+
+  titleBar(): { background: string; text: string } {
+    return this.bar;
+  }
+
+  onSchemeChange(listener: () => void): () => void {
+    this.listeners.push(listener);
+    return () => (this.listeners = this.listeners.filter((other) => other !== listener));
+  }
+
+  switchScheme(bar: { background: string; text: string }): void {
+    this.bar = bar;
+    for (const listener of this.listeners) listener();
   }
 }
 

@@ -136,9 +136,24 @@ export interface DevicePlatform {
   isAndroid(): boolean;
 }
 
+/** How the status bar looks: its background, and whether its clock and icons are drawn light on it. */
+export interface StatusBarLook {
+  /** #rrggbb */
+  background: string;
+  lightContent: boolean;
+}
+
 export interface SystemChrome {
-  statusBarDefault(): Promise<void>;
+  paintStatusBar(look: StatusBarLook): Promise<void>;
   hideSplash(): Promise<void>;
+}
+
+/** The app's colours as the screens draw them now, and word of the light or dark scheme changing. */
+export interface Theme {
+  /** The title bars' background and text colours, as #rrggbb or #rgb. */
+  titleBar(): { background: string; text: string };
+  /** Calls the listener after each change of scheme; the returned function stops that. */
+  onSchemeChange(listener: () => void): () => void;
 }
 
 export interface DoughnutData {
