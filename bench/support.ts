@@ -5,6 +5,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -153,6 +154,47 @@ export async function serve(
   };
 }
 
+/**
+ * A front door to the demo server that holds answers back by `ms`, as a slow
+ * mobile network would: the API's only, or (`everything`) the app's files too.
+ * Unlike routing in the browser, it also holds answers that a service worker
+ * fetches, so pages with and without a worker see the same network.
+ */
+export async function delayingProxy(
+  target: string,
+  ms: number,
+  everything = false,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const agent = new http.Agent({ keepAlive: true });
+  const server = http.createServer((request, response) => {
+    const upstream = http.request(
+      new URL(request.url ?? '/', target),
+      { method: request.method, headers: request.headers, agent },
+      (answer) => {
+        const hold = everything || new URL(request.url ?? '/', target).pathname.startsWith('/api/') ? ms : 0;
+        setTimeout(() => {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(response);
+        }, hold);
+      },
+    );
+    upstream.on('error', () => response.destroy());
+    request.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    // localhost, as the demo server's own address is: the worker treats it as a secure origin
+    url: `http://localhost:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        agent.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
 export function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
@@ -165,6 +207,7 @@ export async function phone(
   browser: Browser,
   baseURL: string,
   cpuSlowdown = 1,
+  serviceWorkers: 'allow' | 'block' = 'block',
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -172,8 +215,8 @@ export async function phone(
     isMobile: true,
     hasTouch: true,
     baseURL,
-    // every run is a first visit: no service worker answers from an earlier one
-    serviceWorkers: 'block',
+    // every run is a first visit: no service worker answers from an earlier one, unless the worker is measured
+    serviceWorkers,
   });
   const page = await context.newPage();
   if (cpuSlowdown !== 1) {

@@ -3,13 +3,15 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { appConfig } from './app/app.config';
 import { MyApp } from './app/app';
-import { registerAppWorker } from './platform/app-worker';
+import { appWorkerScript, registerAppWorker } from './platform/app-worker';
+import { buildSettings } from './app/settings';
 
 bootstrapApplication(MyApp, appConfig).catch((error) => console.error(error));
 
 // A packaged app has its files already; a development build would cache what is being changed.
 if (!isDevMode() && !Capacitor.isNativePlatform()) {
-  void registerAppWorker(navigator.serviceWorker, 'ngsw-worker.js', 1000, (error) =>
+  const script = appWorkerScript(buildSettings(window.location.origin), 'uploads');
+  void registerAppWorker(navigator.serviceWorker, script, 1000, (error) =>
     console.error('service worker registration failed', error),
   );
 }

@@ -10,6 +10,27 @@ export interface WorkerContainer {
   addEventListener(type: 'controllerchange', listener: () => void): void;
 }
 
+/** The three addresses of a build that the worker leaves alone (see public/app-worker.js). */
+export interface SchoolAddresses {
+  readonly globalUrl: string;
+  readonly webglobalUrl: string;
+  readonly documentViewerUrl: string;
+}
+
+/**
+ * The worker's script address, naming what it must leave to the network: the
+ * school's API, its stored files, and the document viewer (a page of its own,
+ * which the worker would otherwise answer with the app).
+ */
+export function appWorkerScript(addresses: SchoolAddresses, storedFiles: string): string {
+  const viewer = addresses.documentViewerUrl.split('?')[0]!;
+  const query = new URLSearchParams();
+  for (const address of [addresses.globalUrl, `${addresses.webglobalUrl}${storedFiles}/`, viewer]) {
+    query.append('pass', address);
+  }
+  return `app-worker.js?${query}`;
+}
+
 export function registerAppWorker(
   container: WorkerContainer | undefined,
   script: string,
