@@ -1,6 +1,9 @@
 import { type Id, type Query, encodePathPiece, queryText } from './query';
 import type { Settings } from './settings';
 
+/** The web host's folder of stored files (the service worker leaves it to the network). */
+export const STORED_FILES = 'uploads';
+
 /** The addresses of the API and of the web host's stored files. */
 export class Endpoints {
   constructor(readonly settings: Settings) {}
@@ -17,28 +20,28 @@ export class Endpoints {
 
   /** A student's profile photo. */
   profilePhoto(userId: Id, file: string): string {
-    return this.web('uploads', 'profiles', userId, file);
+    return this.web(STORED_FILES, 'profiles', userId, file);
   }
 
   /** A staff member's photo thumbnail. */
   staffThumbnail(staffId: Id, profileImage: string): string {
-    return this.web('uploads', 'staff_profile_images', staffId, `thumb_${profileImage}`);
+    return this.web(STORED_FILES, 'staff_profile_images', staffId, `thumb_${profileImage}`);
   }
 
   assignmentAttachment(assignmentId: Id, file: string): string {
-    return this.web('uploads', 'assignment_attachments', assignmentId, file);
+    return this.web(STORED_FILES, 'assignment_attachments', assignmentId, file);
   }
 
   sectionMaterial(sectionId: Id, file: string): string {
-    return this.web('uploads', 'section', sectionId, file);
+    return this.web(STORED_FILES, 'section', sectionId, file);
   }
 
   chapterMaterial(chapterId: Id, file: string): string {
-    return this.web('uploads', 'knowledge_base', chapterId, file);
+    return this.web(STORED_FILES, 'knowledge_base', chapterId, file);
   }
 
   discussionAttachment(discussionId: Id, file: string): string {
-    return this.web('uploads', 'discussions', discussionId, file);
+    return this.web(STORED_FILES, 'discussions', discussionId, file);
   }
 
   /** The API's file container for files that a student submits. */

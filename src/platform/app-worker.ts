@@ -1,3 +1,5 @@
+import type { Settings } from '../api/settings';
+
 /**
  * Registers the worker that keeps the app's files on the device, so screens
  * open without a network. Only the registration is done here: the app asks
@@ -10,19 +12,12 @@ export interface WorkerContainer {
   addEventListener(type: 'controllerchange', listener: () => void): void;
 }
 
-/** The three addresses of a build that the worker leaves alone (see public/app-worker.js). */
-export interface SchoolAddresses {
-  readonly globalUrl: string;
-  readonly webglobalUrl: string;
-  readonly documentViewerUrl: string;
-}
-
 /**
  * The worker's script address, naming what it must leave to the network: the
  * school's API, its stored files, and the document viewer (a page of its own,
  * which the worker would otherwise answer with the app).
  */
-export function appWorkerScript(addresses: SchoolAddresses, storedFiles: string): string {
+export function appWorkerScript(addresses: Settings, storedFiles: string): string {
   const viewer = addresses.documentViewerUrl.split('?')[0]!;
   const query = new URLSearchParams();
   for (const address of [addresses.globalUrl, `${addresses.webglobalUrl}${storedFiles}/`, viewer]) {
