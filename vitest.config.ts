@@ -1,5 +1,19 @@
 import { defineConfig } from 'vitest/config';
 
+/**
+ * Server dates are read and printed in the phone's zone, so the tests of
+ * every date reader run again in zones either side of UTC, one with summer
+ * time, where a date read as the wrong midnight prints as another day.
+ */
+const DATE_TESTS = [
+  'src/shared/**/*.test.ts',
+  'src/pipes/**/*.test.ts',
+  'src/logic/records/**/*.test.ts',
+  'src/logic/exams/**/*.test.ts',
+  'src/providers/d-bservice/shaping.test.ts',
+];
+const OTHER_ZONES = ['America/New_York', 'Asia/Kolkata'];
+
 export default defineConfig({
   test: {
     projects: [
@@ -10,8 +24,12 @@ export default defineConfig({
           // Screen tests render real templates: they need the app's own build (`npm run test:pages`).
           exclude: ['src/**/*.page.test.ts'],
           environment: 'node',
+          env: { TZ: 'UTC' },
         },
       },
+      ...OTHER_ZONES.map((zone) => ({
+        test: { name: `unit ${zone}`, include: DATE_TESTS, environment: 'node', env: { TZ: zone } },
+      })),
       {
         test: {
           name: 'e2e',

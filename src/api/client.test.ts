@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { answered, failed, success, type Failure } from './outcome';
 import { Api } from './client';
 import { Endpoints } from './endpoints';
-import { MONTHS, getPaddedComp, printDayMonth, printYearMonthDay } from '../shared/dates';
 import { bareId, filter } from './query';
 import { type HttpTransport, type WireRequest, type WireResponse } from './wire';
 
@@ -308,37 +307,5 @@ describe('reading an answer on a screen', () => {
     );
     expect(used).toBe(false);
     expect(entries).toEqual([['sections', broken]]);
-  });
-});
-
-describe("the client's own printing", () => {
-  it.each([
-    [9, '09'],
-    [0, '00'],
-    ['7', '07'],
-    [10, 10],
-    [12, 12],
-  ])('getPaddedComp(%j) gives %j', (value, padded) => {
-    expect(getPaddedComp(value)).toBe(padded);
-  });
-
-  it('writes July in full and every other month in three letters', () => {
-    expect(MONTHS[6]).toBe('July');
-    expect(MONTHS.filter((_, i) => i !== 6).every((name) => name.length === 3)).toBe(true);
-  });
-
-  it.each([
-    ['2026-07-04T10:00:00', '4 July', '2026-07-04'],
-    ['2026-06-04T10:00:00', '4 Jun', '2026-06-04'],
-    ['2026-03-05T23:30:00', '5 Mar', '2026-03-05'],
-    ['2026-12-25T00:00:00', '25 Dec', '2026-12-25'],
-  ])('%s prints as "%s" and %s in local time', (text, dayMonth, ymd) => {
-    expect(printDayMonth(text)).toBe(dayMonth);
-    expect(printYearMonthDay(text)).toBe(ymd);
-  });
-
-  it.each([undefined, null, 'not a date'])('an unreadable date %j prints as nothing', (value) => {
-    expect(printDayMonth(value)).toBe('');
-    expect(printYearMonthDay(value)).toBe('');
   });
 });

@@ -36,6 +36,10 @@ describe('relative time', () => {
     expect(relativeTime(value, now, 'en-US')).toBe('');
   });
 
+  it('counts a bare date from the midnight that starts that day here, in every zone', () => {
+    expect(relativeTime('2026-03-10', new Date(2026, 2, 10, 12).getTime(), 'en-US')).toBe('12 hours ago');
+  });
+
   it('words the time in the locale of the app', () => {
     expect(relativeTime(ago(5 * MINUTE), now, 'de')).toBe('vor 5 Minuten');
   });

@@ -1,4 +1,5 @@
 import { LOCALE_ID, Pipe, PipeTransform, inject } from '@angular/core';
+import { readDate } from '../shared/dates';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -16,21 +17,14 @@ const UNITS: ReadonlyArray<readonly [Intl.RelativeTimeFormatUnit, number]> = [
   ['second', SECOND],
 ];
 
-function instant(value: unknown): number | null {
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value.getTime();
-  if ((typeof value !== 'string' || value === '') && typeof value !== 'number') return null;
-  const time = new Date(value).getTime();
-  return Number.isNaN(time) ? null : time;
-}
-
 /**
  * How long ago (or how far ahead) a moment lies, in the largest whole unit
  * ("5 minutes ago", "yesterday", "in 2 hours"), worded by the platform for the
  * locale. A value that cannot be read as a date prints as nothing.
  */
 export function relativeTime(value: unknown, now: number, locale: string): string {
-  const time = instant(value);
-  if (time === null) return '';
+  const time = readDate(value)?.getTime();
+  if (time === undefined) return '';
   const diff = time - now;
   const [unit, size] = UNITS.find(([, size]) => Math.abs(diff) >= size) ?? UNITS[UNITS.length - 1]!;
   // Whole units only, counted towards now: 5 minutes 50 seconds ago is still "5 minutes ago".

@@ -3,7 +3,7 @@
  * countdown of the instructions screen and the time limit of the exam.
  * Timers and the clock are injected so tests can drive them.
  */
-import { getPaddedComp } from '../../shared/dates';
+import { getPaddedComp, readDate } from '../../shared/dates';
 
 /** Exam durations in hours print as the shortest text that reads back as the same number: 2, 1.5, 0.3333333333333333. */
 export function durationText(hours: unknown): string {
@@ -59,7 +59,7 @@ export class StartCountdown {
     private readonly timers: Timers,
     private readonly changed: () => void,
   ) {
-    const start = typeof fromDate === 'string' ? new Date(fromDate).getTime() : Number.NaN;
+    const start = typeof fromDate === 'string' ? (readDate(fromDate)?.getTime() ?? Number.NaN) : Number.NaN;
     this.remaining = (start - nowMs) / 1000;
     this.timed = this.remaining > 0;
   }

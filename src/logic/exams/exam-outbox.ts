@@ -8,6 +8,7 @@ import { type Failure, type Outcome, success } from '../../api/outcome';
 import { type Id } from '../../api/query';
 import { ExamSubmission, type StoredCopy, type SubmissionProgress } from './exam-submission';
 import type { OutboxEntry, Sender } from '../outbox/outbox';
+import { readDate } from '../../shared/dates';
 
 export const EXAM_RESULT = 'exam result';
 
@@ -38,8 +39,10 @@ export interface ExamPorts {
   failure(what: string, failure: Failure): void;
 }
 
-const sameInstant = (stored: unknown, sent: string): boolean =>
-  typeof stored === 'string' && new Date(stored).getTime() === new Date(sent).getTime();
+function sameInstant(stored: unknown, sent: string): boolean {
+  const [a, b] = [typeof stored === 'string' ? readDate(stored) : undefined, readDate(sent)];
+  return a !== undefined && b !== undefined && a.getTime() === b.getTime();
+}
 
 /**
  * Finds this exam's copy among the stored results: by the id the server gave

@@ -105,7 +105,7 @@ describe('in a time zone west of UTC', () => {
 
   it.each([
     ['midnight UTC is the evening before', '2026-03-01T00:00:00.000Z', 1, [28], 2026],
-    ['a bare date is midnight UTC, so the day before', '2026-03-01', 1, [28], 2026],
+    ['a bare date is the calendar day the school means, the same in every zone', '2026-03-01', 2, [1], 2026],
     ['a date and time without an offset is local time', '2026-03-01T00:30:00', 2, [1], 2026],
     ['an offset is kept: 23:30 at UTC+5 is the same evening in New York', '2026-03-01T23:30:00+05:00', 2, [1], 2026],
   ])('%s', (_name, date, month, days, year) => {

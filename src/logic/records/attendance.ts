@@ -1,15 +1,16 @@
 /**
  * The attendance calendar: month grid, month moves, and the absence marks
  * and count of the month on screen. Calendar days are the device's own:
- * every date from the server is read as an instant and then taken in the
- * device's time zone, so a date stored as midnight UTC is the day before on
- * a phone west of UTC.
+ * a moment from the server is taken in the device's time zone, so a date
+ * stored as midnight UTC is the day before on a phone west of UTC, while a
+ * bare date is the calendar day the school means, the same in every zone.
  *
  * Requests, the clock and the screen update are passed in, so the rules
  * can be tested alone.
  */
 import type { AttendanceMapping } from '../../providers/d-bservice/records';
 import type { Failure, Outcome } from '../../api/outcome';
+import { readDate } from '../../shared/dates';
 
 /** A month of a year; `month` counts from 0 (January). */
 export interface CalendarMonth {
@@ -67,15 +68,15 @@ export function midnightOf(day: Date): Date {
 }
 
 /**
- * The calendar day of a server date in the device's time zone. ISO text with
- * "Z" or an offset is that instant, a bare date is midnight UTC, a date and
- * time without an offset is local time (the platform's own reading of ISO
- * 8601). Null when there is no readable date.
+ * The calendar day of a server date in the device's time zone, as the app's
+ * one date reader reads it: ISO text with "Z" or an offset is that instant, a
+ * bare date is that calendar day, a date and time without an offset is local
+ * time. Null when there is no readable date.
  */
 export function localDay(text: unknown): (CalendarMonth & { day: number }) | null {
   if (typeof text !== 'string' || text === '') return null;
-  const instant = new Date(text);
-  if (Number.isNaN(instant.getTime())) return null;
+  const instant = readDate(text);
+  if (!instant) return null;
   return { year: instant.getFullYear(), month: instant.getMonth(), day: instant.getDate() };
 }
 

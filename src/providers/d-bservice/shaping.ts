@@ -25,7 +25,7 @@ import type {
 import { type Endpoints } from '../../api/endpoints';
 import { type Id } from '../../api/query';
 import { need, needList, needRecord, ShapeError } from '../../api/shape';
-import { printDayMonth } from '../../shared/dates';
+import { printDayMonth, readDate } from '../../shared/dates';
 
 /** Fills of the letter badges; the screens only feed them to their colour transform. */
 export const LEARNING_COLOR = 'ea1e63';
@@ -124,9 +124,9 @@ export function shapeChapters(answer: unknown): Chapter[] {
 
 function readInstant(schedule: ServerRecord, field: string): number {
   const text = needText(schedule, field);
-  const instant = Date.parse(text);
+  const instant = readDate(text)?.getTime();
   // A countdown over NaN seconds would run an exam without end.
-  if (Number.isNaN(instant)) throw new ShapeError(`"${field}" is not a date: ${text}`);
+  if (instant === undefined) throw new ShapeError(`"${field}" is not a date: ${text}`);
   return instant;
 }
 
