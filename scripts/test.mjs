@@ -1,8 +1,8 @@
-// Runs the type checks and the lint, then every test (the screens rendered
+// Runs the type checks, the lint and the formatting check, then every test (the screens rendered
 // with Angular's test bed, then unit and browser tests; arguments go to the
 // latter), and ends with one line: "tests: N passed, N failed". Each check
-// counts as one test, so a type error or a lint error fails the run like a
-// failing test does.
+// counts as one test, so a type error, a lint error or a badly formatted file
+// fails the run like a failing test does.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -17,6 +17,7 @@ const checks = [
   ['type check of the server, tests and scripts', bin('tsc'), ['-p', 'tsconfig.node.json', '--noEmit']],
   ['type check of the app', bin('tsc'), ['-p', 'tsconfig.app.json', '--noEmit']],
   ['lint', bin('eslint'), ['.']],
+  ['formatting', bin('prettier'), ['--check', '.']],
   ['phone projects synced with the plugins in package.json', bin('tsx'), ['scripts/check-native.ts']],
 ];
 
