@@ -308,11 +308,17 @@ describe('bulk assignments for tests', () => {
 });
 
 describe('files on the web host', () => {
+  /** The first four bytes of each kind of file the seed stores: PDF, PNG and the zip that holds a Word file. */
+  const SIGNATURES = [
+    [0x25, 0x50, 0x44, 0x46],
+    [0x89, 0x50, 0x4e, 0x47],
+    [0x50, 0x4b, 0x03, 0x04],
+  ];
+  // Compared as bytes: a text decoder's "latin1" is windows-1252 on some Node versions, which reads 0x89 as another character.
   const magic = async (path: string) => {
     const res = await fetch(`${server.url}/${path}`);
     expect(res.status, path).toBe(200);
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    return new TextDecoder('latin1').decode(bytes.slice(0, 4));
+    return [...new Uint8Array(await res.arrayBuffer()).slice(0, 4)];
   };
 
   it('serves every file that a seeded record names, at the address the app builds', async () => {
@@ -337,7 +343,7 @@ describe('files on the web host', () => {
         paths.push(`uploads/profiles/${r['student']['userid']}/${r['student']['upload_photo_choose_file']}`);
     }
     expect(paths.length).toBeGreaterThan(15);
-    for (const p of paths) expect(['%PDF', '\x89PNG', 'PK\x03\x04']).toContain(await magic(p));
+    for (const p of paths) expect(SIGNATURES, p).toContainEqual(await magic(p));
   });
 });
 
