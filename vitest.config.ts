@@ -13,6 +13,7 @@ const DATE_TESTS = [
   'src/providers/d-bservice/shaping.test.ts',
 ];
 const OTHER_ZONES = ['America/New_York', 'Asia/Kolkata'];
+const E2E_WORKERS = Number(process.env['E2E_WORKERS']) || 5;
 
 export default defineConfig({
   test: {
@@ -35,10 +36,14 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.e2e.test.ts'],
           environment: 'node',
+          // The app is built once; each file then starts its own demo server and its own Chromium.
           globalSetup: ['e2e/support/global-setup.ts'],
+          setupFiles: ['e2e/support/file-server.ts'],
           testTimeout: 60_000,
           hookTimeout: 180_000,
-          fileParallelism: false,
+          // A file is a server, a Chromium and the test process: on an 8-core machine five of
+          // them side by side keep the cores busy without starving the browsers' frames.
+          maxWorkers: E2E_WORKERS,
         },
       },
     ],

@@ -1,16 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../school-server/src/seed';
-import {
-  addFault,
-  expectStack,
-  OTHER_EMAIL,
-  phoneSession,
-  recordedRequests,
-  resetServer,
-  screenshot,
-  shown,
-} from './support/app';
+import { addFault, expectStack, OTHER_EMAIL, phoneSession, recordedRequests, screenshot, shown } from './support/app';
 import {
   DETAIL,
   DISCUSSIONS,
@@ -35,10 +26,6 @@ let page: Page;
 beforeEach(async () => {
   page = session.page;
   await recordWindowOpen(session.context);
-});
-// Other files share this server: leave it as the seed made it.
-afterAll(async () => {
-  await resetServer();
 });
 
 const mappingsOf = (student: number) =>

@@ -9,8 +9,18 @@ import {
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 
-/** The address of the demo school server that serves the app under test. */
-export const baseUrl = (): string => inject('baseUrl');
+let serverUrl: string | undefined;
+
+/** Set by `file-server.ts` before the file's tests are collected. */
+export function useServer(url: string): void {
+  serverUrl = url;
+}
+
+/** The address of this test file's own demo school server, which serves the app under test. */
+export function baseUrl(): string {
+  if (serverUrl === undefined) throw new Error('no demo server: browser tests run with e2e/support/file-server.ts');
+  return serverUrl;
+}
 
 export const DEMO_EMAIL = 'student@demo.school';
 export const OTHER_EMAIL = 'other@demo.school';
@@ -39,6 +49,7 @@ export async function openPhone(
     serviceWorkers: 'block',
     ...options,
   });
+  await context.addInitScript(listenForPhoneBack);
   const page = await context.newPage();
   return { context, page };
 }
@@ -50,26 +61,36 @@ export interface PhoneSession {
 }
 
 /**
- * The usual frame of a browser test file: one browser for the file, and for
- * every test the school's data back at its seed and a fresh phone context.
+ * The usual frame of a browser test file: one browser for the file (or the
+ * describe it is called in), and for every test the school's data back at
+ * its seed and a fresh phone context. With `shared`, the tests of the
+ * describe are steps of one visit instead: the data is reset and the phone
+ * opened once, before the first of them, and they run on it in order.
  */
-export function phoneSession(options: { reset?: boolean; timezoneId?: string } = {}): PhoneSession {
+export function phoneSession(options: { reset?: boolean; timezoneId?: string; shared?: boolean } = {}): PhoneSession {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: Page | undefined;
+  const open = async () => {
+    if (options.reset !== false) await resetServer();
+    ({ context, page } = await openPhone(browser!, options.timezoneId ? { timezoneId: options.timezoneId } : {}));
+  };
+  const close = async () => {
+    await context?.close();
+  };
   beforeAll(async () => {
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();
   });
-  beforeEach(async () => {
-    if (options.reset !== false) await resetServer();
-    ({ context, page } = await openPhone(browser!, options.timezoneId ? { timezoneId: options.timezoneId } : {}));
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
+  if (options.shared) {
+    beforeAll(open);
+    afterAll(close);
+  } else {
+    beforeEach(open);
+    afterEach(close);
+  }
   return {
     get browser() {
       return browser!;
@@ -110,34 +131,89 @@ export async function expectStack(page: Page, screens: string[]): Promise<void> 
   await expect.poll(settled, { timeout: 15_000 }).toEqual({ stack: screens, shown: screens.slice(-1) });
 }
 
+/**
+ * Waits until no animation with an end is running (screen transitions, dialogs
+ * sliding in, colours fading after a change of scheme) and the last tap's
+ * highlight has gone, seen on two frames in a row so that one ending just as
+ * the next begins does not count as done. Endless ones (spinners) are left out.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  const running = () =>
+    page.evaluate(async () => {
+      // the document's own list leaves out what runs inside the components' shadow roots
+      const count = () => {
+        const roots: Array<Document | ShadowRoot> = [document];
+        for (let i = 0; i < roots.length; i++) {
+          for (const e of roots[i]!.querySelectorAll('*')) if (e.shadowRoot) roots.push(e.shadowRoot);
+        }
+        const moving = roots
+          .flatMap((root) => root.getAnimations())
+          .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? 0));
+        // a tap's highlight and ripple stay a while after their own animations, until a timer takes them off
+        const tapMarks = roots.flatMap((root) => [...root.querySelectorAll('.ripple-effect, .ion-activated')]);
+        return moving.length + tapMarks.length;
+      };
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      await frame();
+      const before = count();
+      await frame();
+      return before + count();
+    });
+  await expect.poll(running, { timeout: 15_000 }).toBe(0);
+}
+
 /** The screen the student sees, to scope locators. */
 export function shown(page: Page, screen: string) {
   return page.locator(`ion-nav > ${screen}:not(.ion-page-hidden)`).last();
 }
 
+interface PhoneBack {
+  /** Ionic listens for the document's "backbutton" event. */
+  listening: boolean;
+  /** Navigation changes begun and not yet ended. */
+  navChanging: number;
+}
+
 /**
- * Presses the phone's back button the way Ionic dispatches it on a device:
- * every listener registers, and the highest priority (the latest on a tie) runs.
+ * Runs in the page before the app: Ionic turns the document's "backbutton"
+ * event (which the native shell raises for the phone's button) into its
+ * prioritised back actions only in a native shell, so it is asked to here
+ * too; and the page notes when Ionic listens and when a navigation is under way.
+ */
+function listenForPhoneBack(): void {
+  const w = window as unknown as { Ionic?: { config?: Record<string, unknown> }; __phoneBack: PhoneBack };
+  w.Ionic = { ...w.Ionic, config: { ...w.Ionic?.config, hardwareBackButton: true } };
+  const state: PhoneBack = { listening: false, navChanging: 0 };
+  w.__phoneBack = state;
+  const add = document.addEventListener;
+  document.addEventListener = function (this: Document, ...args: Parameters<Document['addEventListener']>) {
+    if (args[0] === 'backbutton') state.listening = true;
+    return add.apply(this, args);
+  } as Document['addEventListener'];
+  document.addEventListener('ionNavWillChange', () => (state.navChanging += 1));
+  document.addEventListener('ionNavDidChange', () => (state.navChanging = Math.max(0, state.navChanging - 1)));
+}
+
+/**
+ * Presses the phone's back button as the native shell does: the document's
+ * "backbutton" event, which Ionic's own handling turns into the highest
+ * priority back action. Resolves once what that action started (a step back,
+ * a dialog closing) has ended, so a check that nothing moved can follow at once.
  */
 export async function pressDeviceBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: Array<{ priority: number; handler: (next: () => void) => unknown }> = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', {
-        detail: {
-          register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }),
-        },
-      }),
-    );
-    const run = (): void => {
-      let chosen: (typeof handlers)[number] | undefined;
-      for (const h of handlers) if (!chosen || h.priority >= chosen.priority) chosen = h;
-      if (!chosen) return;
-      handlers.splice(handlers.indexOf(chosen), 1);
-      void chosen.handler(run);
-    };
-    run();
+  await page.waitForFunction(() => (window as unknown as { __phoneBack: PhoneBack }).__phoneBack.listening);
+  await page.evaluate(async () => {
+    document.dispatchEvent(new Event('backbutton'));
+    // the chosen action runs during the dispatch; what it starts begins within a task and a frame
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
   });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __phoneBack: PhoneBack }).__phoneBack.navChanging), {
+      timeout: 15_000,
+    })
+    .toBe(0);
+  await animationsDone(page);
 }
 
 async function testing(method: string, route: string, body?: unknown): Promise<unknown> {

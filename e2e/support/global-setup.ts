@@ -3,12 +3,12 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startServer } from '../../school-server/src/server';
 import { findChromium } from './chromium';
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    baseUrl: string;
+    /** The built app, which every browser test file's own server serves. */
+    appDir: string;
     chromium: string;
   }
 }
@@ -16,8 +16,8 @@ declare module 'vitest' {
 const root = path.resolve(import.meta.dirname, '..', '..');
 
 /**
- * Builds the app once and serves it from a demo school server in testing
- * mode, on a free port and a data folder of its own. E2E_APP_DIR reuses a
+ * Builds the app once for all browser test files; each file then serves it
+ * from a demo server of its own (`file-server.ts`). E2E_APP_DIR reuses a
  * build that is already there.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
@@ -35,18 +35,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   if (!existsSync(path.join(appDir, 'index.html'))) throw new Error(`no built app in ${appDir}`);
 
-  const server = await startServer({
-    port: 0,
-    dataDir: path.join(scratch, 'data'),
-    reset: true,
-    testing: true,
-    appDir,
-  });
-  project.provide('baseUrl', server.url);
+  project.provide('appDir', path.resolve(appDir));
   project.provide('chromium', chromium);
 
   return async () => {
-    await server.close();
     rmSync(scratch, { recursive: true, force: true });
   };
 }
