@@ -29,6 +29,7 @@ export interface Plugin {
 }
 
 const SYNC_LIMIT_MS = 120_000;
+const NO_CLI = 'cap sync could not be tried';
 
 /** The app's dependencies that are Capacitor plugins, and the platforms each has native code for. */
 export function capacitorPlugins(root: string): Plugin[] {
@@ -164,7 +165,7 @@ export function checkNative(root = repositoryRoot): string[] {
   const problems = unsynced(plugins, committed);
   // A fresh clone on Node 20 has no Node for the CLI yet: one comes from the registry, within a time limit.
   const cli = installCapacitorNode();
-  if ('problem' in cli) return [...problems, `cap sync could not be tried: ${cli.problem}`];
+  if ('problem' in cli) return [...problems, `${NO_CLI}: ${cli.problem}`];
   const synced = syncFreshCopy(root, cli.node);
   if (typeof synced === 'string') return [...problems, synced];
   for (const key of Object.keys(PLUGIN_LISTS) as (keyof PluginLists)[]) {
@@ -182,7 +183,8 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     console.log('The phone projects are synced with the plugins in package.json.');
   } else {
     for (const problem of problems) console.error(problem);
-    console.error('Run `npm run sync` and commit android/ and ios/.');
+    if (problems.some((problem) => !problem.startsWith(NO_CLI)))
+      console.error('Run `npm run sync` and commit android/ and ios/.');
     process.exit(1);
   }
 }
