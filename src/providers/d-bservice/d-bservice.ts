@@ -355,22 +355,20 @@ export class DBserviceProvider {
   }
 
   /** Whether the mapping already has a record of this stored file. */
-  async hasassignmentattachment(mappingId: Id, storedName: string): Promise<Outcome<boolean>> {
-    const found = await this.readList('tblassignmentattachements', [
+  hasassignmentattachment(mappingId: Id, storedName: string): Promise<Outcome<boolean>> {
+    return this.holds('tblassignmentattachements', [
       filter.where('assignment_id', mappingId),
       filter.where('filename', storedName),
     ]);
-    return shaped(found, (records) => records.length > 0);
   }
 
   /** Whether the thread holds this message of the student's, written at that very moment. */
-  async hasassignmentcomment(body: CommentBody): Promise<Outcome<boolean>> {
-    const found = await this.readList('tblcomments', [
+  hasassignmentcomment(body: CommentBody): Promise<Outcome<boolean>> {
+    return this.holds('tblcomments', [
       filter.where('assignment_id', body.assignment_id),
       filter.where('student_id', body.student_id),
       filter.where('datecreated', body.datecreated),
     ]);
-    return shaped(found, (records) => records.length > 0);
   }
 
   updateassignmentstatus(body: StatusBody): Promise<Outcome<ServerRecord>> {
@@ -423,13 +421,12 @@ export class DBserviceProvider {
   }
 
   /** Whether the thread holds this reply of the student's, written at that very moment. */
-  async hasdiscussionreply(body: DiscussionCommentBody): Promise<Outcome<boolean>> {
-    const found = await this.readList('tblprojectdiscussioncomments', [
+  hasdiscussionreply(body: DiscussionCommentBody): Promise<Outcome<boolean>> {
+    return this.holds('tblprojectdiscussioncomments', [
       filter.where('discussion_id', body.discussion_id),
       filter.where('contact_id', body.contact_id),
       filter.where('created', body.created),
     ]);
-    return shaped(found, (records) => records.length > 0);
   }
 
   // -------------------------------------------------------------------------
@@ -460,6 +457,11 @@ export class DBserviceProvider {
   private async read<T>(resource: string, query: Query, shape?: (answer: unknown) => T): Promise<Outcome<T>> {
     const answer = await this.api.get<unknown>(resource, query);
     return shape ? shaped(answer, shape) : (answer as Outcome<T>);
+  }
+
+  /** Whether the server holds any record the query finds: what a kept write looks up before it is sent again. */
+  private async holds(resource: string, query: Query): Promise<Outcome<boolean>> {
+    return shaped(await this.readList(resource, query), (records) => records.length > 0);
   }
 
   /** A read whose answer must be a list; anything else fails rather than passing for an empty list. */
