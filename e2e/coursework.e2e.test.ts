@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../school-server/src/seed';
-import { addFault, expectStack, OTHER_EMAIL, phoneSession, recordedRequests, screenshot, shown } from './support/app';
+import {
+  addFault,
+  expectStack,
+  openMenu,
+  OTHER_EMAIL,
+  phoneSession,
+  recordedRequests,
+  screenshot,
+  shown,
+} from './support/app';
 import {
   DETAIL,
   DISCUSSIONS,
@@ -374,6 +383,114 @@ describe('assignment detail', () => {
     const writes = (await recordedRequests()).filter((r) => r.method !== 'GET' && r.url !== '/api/studentlogin');
     expect(writes.map((r) => `${r.method} ${r.url}`)).toEqual(['PATCH /api/tblassignmentmappings']);
     expect(await statusOf(1101)).toBe(2);
+  });
+});
+
+describe('picked files', () => {
+  const detail = () => shown(page, DETAIL);
+  const rows = () =>
+    detail()
+      .locator('.picked ion-item')
+      .evaluateAll((items) =>
+        items.map((item) => [
+          item.querySelector('.file-name')?.textContent?.trim() ?? '',
+          item.querySelector('.file-size')?.textContent?.trim() ?? '',
+        ]),
+      );
+
+  /** Picks a file of the given size through the file chooser, as the student would. */
+  async function pick(name: string, bytes: number): Promise<void> {
+    const chooser = page.waitForEvent('filechooser');
+    await detail().locator('ion-button', { hasText: 'Upload' }).click();
+    await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.alloc(bytes, 37) });
+  }
+
+  async function reopen(): Promise<void> {
+    await detail().locator('ion-back-button').click();
+    await expectStack(page, [LIST]);
+    await openAssignment(page, 'Array exercises');
+  }
+
+  /** How many assignments have files kept on the phone, read from the web view's own store. */
+  const keptOnPhone = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const open = indexedDB.open('picked-files');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('files')) return resolve(0);
+            const count = db.transaction('files').objectStore('files').count();
+            count.onsuccess = () => resolve(count.result);
+          };
+        }),
+    );
+
+  it('show their sizes, can be removed before Submit, and survive leaving the screen and a restart', async () => {
+    await openAssignments(page);
+    await openAssignment(page, 'Array exercises');
+    await pick('essay.pdf', 1536);
+    await pick('wrong.pdf', 300);
+    await pick('sketch.png', 2 * 1024 * 1024);
+    await expect.poll(rows).toEqual([
+      ['essay.pdf', '1.5 KB'],
+      ['wrong.pdf', '300 B'],
+      ['sketch.png', '2 MB'],
+    ]);
+    await screenshot(page, 'coursework/detail-picked-sizes');
+    await detail().getByRole('button', { name: 'Remove wrong.pdf', exact: true }).click();
+    await expect.poll(rows).toEqual([
+      ['essay.pdf', '1.5 KB'],
+      ['sketch.png', '2 MB'],
+    ]);
+    await expect.poll(keptOnPhone).toBe(1);
+
+    await reopen();
+    await expect.poll(rows).toEqual([
+      ['essay.pdf', '1.5 KB'],
+      ['sketch.png', '2 MB'],
+    ]);
+    // the app closed and opened again: the stored student lands on the dashboard
+    await page.reload();
+    await page.locator('page-e-learning-home').waitFor();
+    await openMenu(page, 'Assignments', LIST);
+    await openAssignment(page, 'Array exercises');
+    await expect.poll(rows).toEqual([
+      ['essay.pdf', '1.5 KB'],
+      ['sketch.png', '2 MB'],
+    ]);
+
+    await detail().locator('ion-button', { hasText: 'Submit' }).click();
+    await expect.poll(() => alert().locator('.alert-title').textContent()).toBe('Submit Assignment');
+    await tapAlertButton('Submit');
+    await expect
+      .poll(() => alert().locator('.alert-sub-title').textContent(), { timeout: 15_000 })
+      .toBe('Assignment submitted successfully');
+    const records = await recordsOf(1101);
+    expect(records.map((r) => r.originalFilename).sort()).toEqual(['essay.pdf', 'sketch.png']);
+    const uploads = (await recordedRequests()).filter((r) => r.url === '/api/containers/assignment/upload');
+    expect(uploads).toHaveLength(2);
+    // handed in: nothing is left on the phone
+    await expect.poll(keptOnPhone).toBe(0);
+  });
+
+  it('are forgotten at sign-out: the phone keeps none, and signing in again finds none', async () => {
+    await openAssignments(page);
+    await openAssignment(page, 'Array exercises');
+    await pick('essay.pdf', 1536);
+    await expect.poll(keptOnPhone).toBe(1);
+    await detail().locator('ion-back-button').click();
+    await expectStack(page, [LIST]);
+    await openMenu(page, 'Logout');
+    await expectStack(page, ['page-login']);
+    await expect.poll(keptOnPhone).toBe(0);
+
+    await openAssignments(page);
+    await openAssignment(page, 'Array exercises');
+    await detail().locator('ion-button', { hasText: 'Upload' }).waitFor();
+    expect(await rows()).toEqual([]);
+    expect(await keptOnPhone()).toBe(0);
   });
 });
 

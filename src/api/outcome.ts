@@ -10,7 +10,9 @@ export type Failure =
   | { kind: 'decode'; status: number; message: string }
   | { kind: 'shape'; message: string }
   /** A key the request needs is missing from the local store (nobody signed in). */
-  | { kind: 'store'; key: string };
+  | { kind: 'store'; key: string }
+  /** A service of the phone itself (its file storage, its notifications) refused. */
+  | { kind: 'device'; message: string };
 
 export type Outcome<T> = { ok: true; value: T } | { ok: false; failure: Failure };
 
@@ -34,6 +36,8 @@ export function describeFailure(failure: Failure): string {
       return `unexpected answer: ${failure.message}`;
     case 'store':
       return `local store lacks "${failure.key}"`;
+    case 'device':
+      return `the device refused: ${failure.message}`;
   }
 }
 

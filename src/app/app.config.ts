@@ -21,6 +21,7 @@ import {
   DEVICE_PLATFORM,
   DIAGNOSTIC_LOG,
   DIALOGS,
+  FILE_KEEPER,
   FILE_PICKER,
   HTTP_TRANSPORT,
   IN_APP_BROWSER,
@@ -34,8 +35,11 @@ import {
   SYSTEM_CHROME,
 } from '../platform/tokens';
 import { StudentSession } from '../logic/session/student-session';
-import type { ChartDrawer, FilePicker } from '../platform/platform';
+import type { ChartDrawer, FileKeeper, FilePicker } from '../platform/platform';
+import { KeptPicks } from '../logic/coursework/kept-picks';
 import { buildSettings } from './settings';
+import { loadOnce } from '../shared/load-once';
+import { whenIdle } from '../platform/idle';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -57,7 +61,38 @@ export const appConfig: ApplicationConfig = {
     { provide: DIAGNOSTIC_LOG, useValue: consoleLog },
     { provide: LOCAL_STORE, useFactory: () => new PreferencesStore() },
     // One for the app's life: it outlasts every screen, as the sign-ins it tells apart do.
-    { provide: StudentSession, useFactory: () => new StudentSession(inject(LOCAL_STORE)) },
+    {
+      provide: StudentSession,
+      useFactory: () => {
+        const session = new StudentSession(inject(LOCAL_STORE));
+        // Files picked and not handed in go with the sign-in, whichever screen was open at the time.
+        const picks = inject(KeptPicks);
+        session.watch((key) => {
+          if (key === null) void picks.forgetAll();
+        });
+        return session;
+      },
+    },
+    // The keeper's code arrives with its first use; one that cannot be had keeps nothing.
+    {
+      provide: FILE_KEEPER,
+      useFactory: () => {
+        const keeper = loadOnce(() => import('../platform/file-keeper').then((m) => new m.IndexedDbFileKeeper()));
+        return {
+          get: (key) => keeper().then((k) => k.get(key)),
+          put: (key, files) => keeper().then((k) => k.put(key, files)),
+          // Every opening of the sign-in screen forgets them: not before that screen has been drawn.
+          clear: () => new Promise<void>((idle) => whenIdle(idle)).then(() => keeper().then((k) => k.clear())),
+        } satisfies FileKeeper;
+      },
+    },
+    {
+      provide: KeptPicks,
+      useFactory: () => {
+        const log = inject(DIAGNOSTIC_LOG);
+        return new KeptPicks(inject(FILE_KEEPER), (failure) => log.failure('picked files', failure));
+      },
+    },
     { provide: Api, useFactory: () => new Api(inject(HTTP_TRANSPORT), inject(SETTINGS)) },
     // The data service provides itself where first asked for: the start does without it.
     {

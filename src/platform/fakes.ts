@@ -2,6 +2,7 @@ import type { DiagnosticLog, Failure, Outcome } from '../api/outcome';
 import type {
   AlertOptions,
   Dialogs,
+  FileKeeper,
   FilePicker,
   InAppBrowser,
   LazyScreen,
@@ -71,6 +72,22 @@ export class FakeFilePicker implements FilePicker {
 /** A picked file with text content, for tests. */
 export function pickedFile(name: string, text = ''): PickedFile {
   return { name, content: new Blob([text]) };
+}
+
+/** Keeps picked files in memory, as the device would across restarts of the app. */
+export class MemoryFileKeeper implements FileKeeper {
+  readonly kept = new Map<string, PickedFile[]>();
+
+  async get(key: string): Promise<PickedFile[]> {
+    return [...(this.kept.get(key) ?? [])];
+  }
+  async put(key: string, files: readonly PickedFile[]): Promise<void> {
+    if (files.length === 0) this.kept.delete(key);
+    else this.kept.set(key, [...files]);
+  }
+  async clear(): Promise<void> {
+    this.kept.clear();
+  }
 }
 
 export class FakeOverlays implements Overlays {

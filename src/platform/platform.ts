@@ -185,6 +185,19 @@ export interface PickedFile {
   content: Blob;
 }
 
+/**
+ * Where picked files wait until they are handed in, apart from the text store: their content may be
+ * megabytes, which a text store holds badly or not at all.
+ */
+export interface FileKeeper {
+  /** The files kept under the key, in the order kept; none when nothing is. */
+  get(key: string): Promise<PickedFile[]>;
+  /** Keeps exactly these files under the key; an empty list forgets it. */
+  put(key: string, files: readonly PickedFile[]): Promise<void>;
+  /** Forgets every key. */
+  clear(): Promise<void>;
+}
+
 /** The device's file chooser, offering documents as well as pictures. */
 export interface FilePicker {
   /** Resolves with nothing when the student cancels, or when the file cannot be read. */

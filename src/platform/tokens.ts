@@ -8,6 +8,7 @@ import type {
   ChartDrawer,
   DevicePlatform,
   Dialogs,
+  FileKeeper,
   FilePicker,
   InAppBrowser,
   LocalStore,
@@ -33,6 +34,7 @@ export const SYSTEM_CHROME = new InjectionToken<SystemChrome>('system chrome');
 export const CHART_DRAWER = new InjectionToken<ChartDrawer>('chart drawer');
 export const RANDOM = new InjectionToken<RandomSource>('random source');
 export const FILE_PICKER = new InjectionToken<FilePicker>('file picker');
+export const FILE_KEEPER = new InjectionToken<FileKeeper>('file keeper');
 export const OVERLAYS = new InjectionToken<Overlays>('overlays');
 export const MESSAGE_BOX = new InjectionToken<MessageBox>('message box');
 export const APP_EVENTS = new InjectionToken<AppEvents>('app events');

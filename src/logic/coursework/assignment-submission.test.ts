@@ -269,6 +269,37 @@ describe('handing in an assignment', () => {
     expect(sub.busy).toBe(false);
   });
 
+  it('a file taken out before Submit is not uploaded', async () => {
+    const s = school();
+    const sub = phone(s).submission(['essay.pdf', 'wrong.png', 'sketch.png']);
+    expect(sub.remove(1)).toBe(true);
+    expect(sub.files.map((f) => f.name)).toEqual(['essay.pdf', 'sketch.png']);
+    expect(await sub.submit()).toEqual({ kind: 'submitted' });
+    expect(s.container.sort()).toEqual(['1-essay.pdf', '2-sketch.png']);
+    expect(s.records.map((r) => r.originalFilename)).toEqual(['essay.pdf', 'sketch.png']);
+  });
+
+  it('after a failed upload only the files the container lacks are left to keep, and only they can be taken out', async () => {
+    const s = school({ 'upload:sketch.png': 'refuse' });
+    const sub = phone(s).submission(['essay.pdf', 'sketch.png']);
+    const running = sub.submit();
+    // nothing is taken out from under a submission
+    expect(sub.files.map((f) => f.removable)).toEqual([false, false]);
+    expect(sub.remove(1)).toBe(false);
+    await running;
+    expect(sub.unsent.map((f) => f.name)).toEqual(['sketch.png']);
+    expect(sub.files.map((f) => [f.name, f.removable])).toEqual([
+      ['essay.pdf', false],
+      ['sketch.png', true],
+    ]);
+    expect(sub.remove(0)).toBe(false);
+    expect(sub.remove(1)).toBe(true);
+    s.sent.length = 0;
+    expect(await sub.submit()).toEqual({ kind: 'submitted' });
+    expect(s.sent).toEqual(['status']);
+    expect(sub.unsent).toEqual([]);
+  });
+
   it('reports how far each file has got', async () => {
     const s = school();
     const sub = phone(s).submission(['essay.pdf']);

@@ -6,8 +6,9 @@
  * missing, and a retry sends only what the server has not yet acknowledged: a
  * stored file is not uploaded again, a recorded file is not recorded again.
  *
- * The picked files' content lives only while the screen does; the records and
- * the status update are kept on the phone until the server has them.
+ * The records and the status update are kept on the phone until the server
+ * has them; the picked files not yet in the container are kept by the screen
+ * (see `KeptPicks`) until they are.
  */
 import type { Failure, Outcome } from '../../api/outcome';
 import { type StoredFile, storedFileOf } from './assignment';
@@ -23,6 +24,13 @@ export interface FileProgress {
   readonly phase: FilePhase;
   /** How much of the upload has gone out, 0 to 1; null while unknown. */
   readonly fraction: number | null;
+  /** Not in the container, and nothing under way: the student may still take it out. */
+  readonly removable: boolean;
+}
+
+/** A picked file with how far it has got. */
+export interface PickedProgress<F> extends FileProgress {
+  readonly file: F;
 }
 
 export type SubmitResult =
@@ -62,8 +70,19 @@ export class AssignmentSubmission<F extends { readonly name: string }> {
   constructor(private readonly ports: SubmissionPorts<F>) {}
 
   /** The picked files in pick order, with how far each has got. */
-  get files(): FileProgress[] {
-    return this.entries.map(({ name, phase, fraction }) => ({ name, phase, fraction }));
+  get files(): PickedProgress<F>[] {
+    return this.entries.map((entry) => ({
+      file: entry.file,
+      name: entry.name,
+      phase: entry.phase,
+      fraction: entry.fraction,
+      removable: this.removable(entry),
+    }));
+  }
+
+  /** The picked files the container does not have yet, in pick order: what a later visit still has to send. */
+  get unsent(): F[] {
+    return this.entries.filter((entry) => !entry.stored).map((entry) => entry.file);
   }
 
   get busy(): boolean {
@@ -91,6 +110,22 @@ export class AssignmentSubmission<F extends { readonly name: string }> {
     this.entries.push({ file, name: file.name, recorded: false, phase: 'waiting', fraction: null });
     this.changed();
     return true;
+  }
+
+  /**
+   * Takes a picked file out before it is sent: it is not uploaded. False while a submission is under way
+   * or once the container has the file, which is then recorded against the assignment.
+   */
+  remove(index: number): boolean {
+    const entry = this.entries[index];
+    if (!entry || !this.removable(entry)) return false;
+    this.entries.splice(index, 1);
+    this.changed();
+    return true;
+  }
+
+  private removable(entry: Entry<F>): boolean {
+    return !this.active && !this.handedOn && !entry.stored;
   }
 
   /** Sends what the server has not acknowledged; a call while one is under way joins it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptedKind, fileNameOf } from './picked-file';
+import { acceptedKind, fileNameOf, sizeText } from './picked-file';
 
 describe('which picked files the school takes', () => {
   it.each([
@@ -28,5 +28,21 @@ describe('which picked files the school takes', () => {
     ['content://media/external/', ''],
   ])('the file name of %s is %j', (address, name) => {
     expect(fileNameOf(address)).toBe(name);
+  });
+});
+
+describe('the size shown beside a picked file', () => {
+  it.each([
+    ['an empty file', 0, '0 B'],
+    ['bytes below a kilobyte', 1023, '1023 B'],
+    ['one kilobyte', 1024, '1 KB'],
+    ['a small file with its decimal', 1536, '1.5 KB'],
+    ['tens of kilobytes, whole', 20_890, '20 KB'],
+    ['just under a megabyte, rounded up to one', 1024 * 1024 - 10, '1 MB'],
+    ['megabytes with a decimal', 3.25 * 1024 * 1024, '3.3 MB'],
+    ['gigabytes', 2 * 1024 ** 3, '2 GB'],
+    ['a size that is no number', Number.NaN, ''],
+  ])('%s', (_case, bytes, text) => {
+    expect(sizeText(bytes)).toBe(text);
   });
 });

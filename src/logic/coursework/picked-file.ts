@@ -58,3 +58,23 @@ export function acceptedKind(nameOrAddress: string): IconKind | null {
   if (extension === null || !ACCEPTED.includes(extension)) return null;
   return KIND_OF[extension.toLowerCase()] ?? null;
 }
+
+/**
+ * A file's size as a phone shows it: bytes below a kilobyte, then kilobytes and megabytes (of 1024),
+ * with one decimal below ten so that a small file does not read as nothing.
+ */
+export function sizeText(bytes: number): string {
+  if (!Number.isFinite(bytes) || bytes < 0) return '';
+  if (bytes < 1024) return `${Math.round(bytes)} B`;
+  const units = ['KB', 'MB', 'GB'];
+  let value = bytes / 1024;
+  let unit = 0;
+  while (value >= 1024 && unit < units.length - 1) {
+    value /= 1024;
+    unit += 1;
+  }
+  const shown = value < 10 ? Math.round(value * 10) / 10 : Math.round(value);
+  // 1023.9 KB rounds up to a full megabyte
+  if (shown >= 1024 && unit < units.length - 1) return `1 ${units[unit + 1]}`;
+  return `${shown} ${units[unit]}`;
+}

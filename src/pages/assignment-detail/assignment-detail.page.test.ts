@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
+import { KeptPicks } from '../../logic/coursework/kept-picks';
 import { Outbox } from '../../logic/outbox/outbox';
 import { StudentSession } from '../../logic/session/student-session';
 import {
@@ -7,6 +8,7 @@ import {
   FakeInAppBrowser,
   FakeMessageBox,
   FakeNavigator,
+  MemoryFileKeeper,
   RecordingLog,
   pickedFile,
 } from '../../platform/fakes';
@@ -117,6 +119,7 @@ async function openAssignment(status: number) {
       { provide: Api, useValue: api },
       { provide: DBserviceProvider, useValue: db },
       { provide: Outbox, useValue: keptWrites(db, storage, log) },
+      { provide: KeptPicks, useValue: new KeptPicks(new MemoryFileKeeper(), () => undefined) },
     ],
   });
   const fixture = TestBed.createComponent(AssignmentDetailPage);

@@ -46,7 +46,8 @@ import {
 import { Composer, type ComposerState, storedAuthor } from '../../logic/coursework/composer';
 import { evaluationOf } from '../../logic/coursework/evaluation';
 import { DocumentOpener } from '../../logic/learning/document-opener';
-import { INVALID_FORMAT_MESSAGE, KIND_ICONS, acceptedKind } from '../../logic/coursework/picked-file';
+import { INVALID_FORMAT_MESSAGE, KIND_ICONS, acceptedKind, sizeText } from '../../logic/coursework/picked-file';
+import { KeptPicks } from '../../logic/coursework/kept-picks';
 import { Outbox } from '../../logic/outbox/outbox';
 import { StudentSession } from '../../logic/session/student-session';
 import { type PickedFile } from '../../platform/platform';
@@ -78,6 +79,7 @@ addIcons({ document: documentIcon, image, newspaper, send });
 /** A picked file as the screen lists it. */
 export interface PickedRow extends FileProgress {
   icon: string;
+  size: string;
 }
 
 /** One assignment: its text and staff files, the student's submission, the thread with the staff. */
@@ -161,6 +163,11 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   private readonly keptSends = new KeptSends(this.outbox);
   private readonly postMessage = keptPoster<CommentBody>(this.outbox, ASSIGNMENT_MESSAGE);
   private readonly picker = inject(FILE_PICKER);
+  private readonly keptPicks = inject(KeptPicks);
+  /** The files kept from an earlier visit, put back before anything new is picked or sent. */
+  private restored: Promise<void> = Promise.resolve();
+  /** The files last handed to the keeper, so that progress alone does not write them again. */
+  private keptFiles: readonly PickedFile[] | undefined;
   private readonly messageBox = inject(MESSAGE_BOX);
 
   private readonly composer = new Composer<CommentBody>(
@@ -200,7 +207,11 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
         ),
       failure: (what, failure) => this.log.failure(what, failure),
     });
-    this.unwatch = this.submission.watch(() => this.showPicked());
+    this.unwatch = this.submission.watch(() => {
+      this.showPicked();
+      this.keepUnsent();
+    });
+    this.restored = this.restorePicked(mapping, this.submission);
     void this.loadThread(mapping);
     void this.loadStaffFiles(mapping);
   }
@@ -272,7 +283,13 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
 
   private showPicked(): void {
     const files = this.submission?.files ?? [];
-    this.picked.set(files.map((file) => ({ ...file, icon: KIND_ICONS[acceptedKind(file.name) ?? 'doc'] })));
+    this.picked.set(
+      files.map(({ file, ...progress }) => ({
+        ...progress,
+        icon: KIND_ICONS[acceptedKind(progress.name) ?? 'doc'],
+        size: sizeText(file.content.size),
+      })),
+    );
     this.busy.set(this.confirming || (this.submission?.busy ?? false));
     this.submitted.set(this.submission?.submitted ?? false);
     this.committed.set(this.submission?.committed ?? false);
@@ -280,6 +297,34 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
 
   percent(fraction: number | null): string {
     return fraction === null ? '' : `${Math.round(fraction * 100)}%`;
+  }
+
+  /**
+   * What this student picked here and did not hand in yet comes back from the phone. Only a pending
+   * assignment takes files; for any other, whatever was kept for it is forgotten.
+   */
+  private async restorePicked(mapping: AssignmentMapping, submission: AssignmentSubmission<PickedFile>): Promise<void> {
+    const { studentId } = await this.keys;
+    if (studentId === '') return;
+    const files = mapping.status === 0 ? await this.keptPicks.load(this.session, studentId, mapping.id) : [];
+    this.keptFiles = files;
+    for (const file of files) submission.add(file);
+    if (mapping.status !== 0) await this.keptPicks.keep(this.session, studentId, mapping.id, []);
+  }
+
+  /** Keeps the files the container does not have yet, each time that set changes; none once all are in. */
+  private keepUnsent(): void {
+    const submission = this.submission;
+    if (!submission || this.keptFiles === undefined) return;
+    const unsent = submission.unsent;
+    if (unsent.length === this.keptFiles.length && unsent.every((file, i) => file === this.keptFiles![i])) return;
+    this.keptFiles = unsent;
+    void this.keptPicks.keep(this.session, this.studentId, this.assigndetail().id, unsent);
+  }
+
+  /** "Remove": the file is taken out and not uploaded. */
+  removeFile(index: number): void {
+    this.submission?.remove(index);
   }
 
   // ---------------------------------------------------------------------------
@@ -290,6 +335,7 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
     if (!this.submission || this.busy() || this.committed()) return;
     const file = await this.picker.pick();
     if (!file) return;
+    await this.restored;
     if (acceptedKind(file.name) === null) {
       this.messageBox.show(INVALID_FORMAT_MESSAGE);
       return;
@@ -316,6 +362,7 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
       });
       if (confirmed) {
         await this.keys;
+        await this.restored;
         // busy from here on through the submission itself
         sending = submission.submit();
       }
