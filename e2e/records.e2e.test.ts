@@ -43,10 +43,14 @@ const marked = () =>
     .allTextContents()
     .then((t) => t.map(Number));
 const selected = () => attendance().locator('.calendar button.day[aria-pressed="true"]').textContent().then(Number);
-const figures = async () => ({
-  total: Number(await attendance().locator('.total-days').textContent()),
-  absent: Number(await attendance().locator('.absent-count').textContent()),
-});
+/** The figures as shown; a figure not known is shown as no number at all. */
+const figures = async () => {
+  const shownNumber = async (selector: string) => {
+    const text = (await attendance().locator(selector).textContent())?.trim() ?? '';
+    return text === '' ? null : Number(text);
+  };
+  return { total: await shownNumber('.total-days'), absent: await shownNumber('.absent-count') };
+};
 const monthName = (date: Date) => date.toLocaleString('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' });
 const lengthOf = (year: number, month: number) => new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
 
@@ -127,7 +131,7 @@ describe('attendance', () => {
     await expect.poll(marked).toEqual([1]);
   });
 
-  it('a failed answer leaves the new month unmarked, "Absent" at 0 and "Total Days" as it was', async () => {
+  it('a failed answer leaves the new month unmarked and without figures, never zeros that look like data', async () => {
     await openAttendance();
     await settled(lengthOf(Y, M));
     await addFault({ method: 'GET', path: '/api/tblattendance_mappings', status: 500, times: 1 });
@@ -135,7 +139,7 @@ describe('attendance', () => {
     await expect.poll(async () => (await apiRequests('tblattendance_mappings')).length).toBe(2);
     await page.waitForTimeout(300);
     expect(await marked()).toEqual([]);
-    expect(await figures()).toEqual({ total: lengthOf(Y, M), absent: 0 });
+    expect(await figures()).toEqual({ total: null, absent: null });
   });
 
   it("from 31 March back to the end of February, and on to last year's March with its 5 March absence", async () => {

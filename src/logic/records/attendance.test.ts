@@ -177,7 +177,7 @@ describe('the calendar', () => {
     const c = calendar(new Date(2026, 2, 18, 15, 30));
     c.cal.open();
     expect(c.pending).toHaveLength(1);
-    expect(c.view()).toMatchObject({ shown: { year: 2026, month: 2 }, today: 18, absent: 0, totalDays: 0 });
+    expect(c.view()).toMatchObject({ shown: { year: 2026, month: 2 }, today: 18, absent: null, totalDays: null });
     expect(c.view().selected).toEqual(new Date(2026, 2, 18));
     await c.answer(0, success(RECORDS));
     expect(c.view()).toMatchObject({ absent: 3, totalDays: 31 });
@@ -190,24 +190,30 @@ describe('the calendar', () => {
     c.cal.open();
     c.cal.previous(); // February, while the first answer is outstanding
     expect(c.view().selected).toEqual(new Date(2026, 1, 28));
-    expect(c.view()).toMatchObject({ absent: 0, today: null });
+    expect(c.view()).toMatchObject({ absent: null, today: null });
     await c.answer(1, success(RECORDS));
     await c.answer(0, success(RECORDS));
     expect(c.view()).toMatchObject({ shown: { year: 2026, month: 1 }, absent: 1, totalDays: 28 });
     expect([...c.view().marks]).toEqual([14]);
   });
 
-  it('a new month shows no marks while its answer is outstanding; a failure leaves it so', async () => {
+  it('a new month shows no marks and no figures while its answer is outstanding; a failure leaves it so', async () => {
     const c = calendar(new Date(2026, 2, 18));
     c.cal.open();
     await c.answer(0, success(RECORDS));
     c.cal.next();
-    expect(c.view()).toMatchObject({ shown: { year: 2026, month: 3 }, absent: 0, totalDays: 31 });
+    expect(c.view()).toMatchObject({ shown: { year: 2026, month: 3 }, absent: null, totalDays: null });
     expect(c.view().marks.size).toBe(0);
     await c.answer(1, failed(DOWN));
     expect(c.failures).toEqual([DOWN]);
-    expect(c.view()).toMatchObject({ absent: 0, totalDays: 31 });
+    expect(c.view()).toMatchObject({ absent: null, totalDays: null });
     expect(c.view().marks.size).toBe(0);
+    // Back in the month answered before, a failed read keeps what its answer showed.
+    c.cal.goToday();
+    expect(c.view()).toMatchObject({ shown: { year: 2026, month: 2 }, absent: 3, totalDays: 31 });
+    await c.answer(2, failed(DOWN));
+    expect(c.view()).toMatchObject({ absent: 3, totalDays: 31 });
+    expect([...c.view().marks]).toEqual([5, 10]);
   });
 
   it("twelve moves back reach last year's March, which marks only its own absence", async () => {

@@ -147,8 +147,13 @@ export interface CalendarView {
   today: number | null;
   /** Marked days of the month shown. */
   marks: ReadonlySet<number>;
-  absent: number;
-  totalDays: number;
+  /**
+   * The month's figures, only once an answer has been worked out for the
+   * month shown; null before, and after a failed read of a month never
+   * answered, since a zero there would read as a month without absences.
+   */
+  absent: number | null;
+  totalDays: number | null;
 }
 
 /** The look of one day cell; an absence fill wins over the selection, both over today's outline. */
@@ -173,10 +178,8 @@ export class AttendanceCalendar {
   private selected: Date;
   private shown: CalendarMonth;
   private grid: MonthGrid;
-  /** Marks belong to the month they were worked out for; another month shows none. */
-  private marked: { month: CalendarMonth; days: ReadonlySet<number> } | null = null;
-  private absent = 0;
-  private totalDays = 0;
+  /** Marks and figures belong to the month they were worked out for; another month shows none. */
+  private marked: { month: CalendarMonth; days: ReadonlySet<number>; absent: number } | null = null;
 
   constructor(private readonly ports: CalendarPorts) {
     this.selected = midnightOf(ports.now());
@@ -186,14 +189,15 @@ export class AttendanceCalendar {
 
   get view(): CalendarView {
     const now = this.ports.now();
+    const marked = this.marked && sameMonth(this.marked.month, this.shown) ? this.marked : null;
     return {
       selected: this.selected,
       shown: this.shown,
       grid: this.grid,
       today: sameMonth(monthOf(now), this.shown) ? now.getDate() : null,
-      marks: this.marked && sameMonth(this.marked.month, this.shown) ? this.marked.days : NO_MARKS,
-      absent: this.absent,
-      totalDays: this.totalDays,
+      marks: marked ? marked.days : NO_MARKS,
+      absent: marked ? marked.absent : null,
+      totalDays: marked ? daysInMonth(marked.month) : null,
     };
   }
 
@@ -243,8 +247,6 @@ export class AttendanceCalendar {
    * the month shown when it arrives, and sets the marks and the count anew.
    */
   private async fetch(): Promise<void> {
-    this.absent = 0;
-    this.emit();
     const outcome = await this.ports.fetch();
     if (!outcome.ok) {
       this.ports.failure(outcome.failure);
@@ -252,9 +254,7 @@ export class AttendanceCalendar {
     }
     const records = Array.isArray(outcome.value) ? outcome.value : [];
     const found = absencesIn(records, this.shown);
-    this.marked = { month: this.shown, days: new Set(found.days) };
-    this.absent = found.count;
-    this.totalDays = daysInMonth(this.shown);
+    this.marked = { month: this.shown, days: new Set(found.days), absent: found.count };
     this.emit();
   }
 
