@@ -27,7 +27,8 @@ export class PreferencesStore implements LocalStore {
 
   async clear(): Promise<void> {
     const { keys } = await Preferences.keys();
-    await Promise.all(keys.filter((key) => key !== KEPT_WRITES_KEY).map((key) => Preferences.remove({ key })));
+    // The kept writes, and any text of them kept aside, outlive the sign-in.
+    await Promise.all(keys.filter((key) => !isKeptWritesKey(key)).map((key) => Preferences.remove({ key })));
   }
 }
 
@@ -41,7 +42,16 @@ export class PreferencesOutboxStorage implements OutboxStorage {
     if (text === null) await Preferences.remove({ key: KEPT_WRITES_KEY });
     else await Preferences.set({ key: KEPT_WRITES_KEY, value: text });
   }
+
+  async keepAside(text: string): Promise<void> {
+    await Preferences.set({ key: asideKey(new Date()), value: text });
+  }
 }
+
+/** Where a kept-writes text that could not be read is put, one key per moment it was found. */
+export const asideKey = (at: Date): string => `${KEPT_WRITES_KEY}.unreadable.${at.toISOString()}`;
+
+const isKeptWritesKey = (key: string): boolean => key === KEPT_WRITES_KEY || key.startsWith(`${KEPT_WRITES_KEY}.`);
 
 @Injectable({ providedIn: 'root' })
 export class IonicDevicePlatform implements DevicePlatform {

@@ -26,6 +26,8 @@ export interface OutboxStorage {
   load(): Promise<string | null>;
   /** Null when nothing is kept. */
   save(text: string | null): Promise<void>;
+  /** Keeps a text that could not be read under a key of its own, where no save reaches it. */
+  keepAside?(text: string): Promise<void>;
 }
 
 /** A screen class as the navigation stack knows it. */

@@ -112,7 +112,7 @@ type School = ReturnType<typeof school>;
 
 /** The app's side: an outbox on the device's storage with the two senders, and one screen's submission. */
 function phone(s: School, storage = deviceStorage()) {
-  const outbox = new Outbox(storage);
+  const outbox = new Outbox(storage, { now: s.server.now });
   outbox.register(ASSIGNMENT_ATTACHMENT, attachmentSender(s.server));
   outbox.register(ASSIGNMENT_STATUS, statusSender(s.server));
   const kept = new KeptSends(outbox);

@@ -6,6 +6,7 @@ import { Outbox, type OutboxStorage } from '../outbox/outbox';
 const DOWN: Failure = { kind: 'status', status: 500, body: {} };
 const LOST: Failure = { kind: 'network', message: 'connection reset' };
 const TIMED_OUT: Failure = { kind: 'network', message: 'no answer in time', timedOut: true };
+const TOO_LONG: Failure = { kind: 'status', status: 413, body: { error: { statusCode: 413, message: 'too long' } } };
 
 interface Note {
   text: string;
@@ -31,7 +32,7 @@ function thread(answers: Array<'ok' | Failure> = []) {
     post: vi.fn(async (body: Note): Promise<Outcome<unknown>> => {
       sent.push(`post:${body.text}`);
       const answer = answers.shift() ?? 'ok';
-      if (answer === DOWN) return failed(DOWN);
+      if (answer === DOWN || answer === TOO_LONG) return failed(answer);
       held.push(body);
       return answer === 'ok' ? success(body) : failed(answer);
     }),
@@ -42,7 +43,7 @@ function thread(answers: Array<'ok' | Failure> = []) {
     failure: vi.fn(),
     now: () => clock,
   };
-  const outbox = new Outbox(deviceStorage());
+  const outbox = new Outbox(deviceStorage(), { now: () => clock });
   outbox.register('note', messageSender('note', ports));
   return { outbox, ports, held, sent, later: (ms: number) => (clock += ms) };
 }
@@ -97,5 +98,17 @@ describe('a posted message kept until the server has it', () => {
     expect((await post('Hi', '101', 'thread 1', note('Hi'))).ok).toBe(true);
     expect(sent).toEqual(['lookup:Hi']);
     expect(held).toHaveLength(1);
+  });
+
+  it('a post refused for good is not sent again: it is kept aside with the reason, and the next message goes', async () => {
+    const { outbox, held, sent } = thread([TOO_LONG]);
+    const post = keptPoster<Note>(outbox, 'note');
+    expect((await post('Long', '101', 'thread 1', note('Long', 't1'))).ok).toBe(false);
+    expect((await post('Short', '101', 'thread 1', note('Short', 't2'))).ok).toBe(true);
+    expect(sent).toEqual(['post:Long', 'post:Short']);
+    expect(held.map((n) => n.text)).toEqual(['Short']);
+    expect(await outbox.refused('101', 'thread 1')).toMatchObject([
+      { payload: { body: { text: 'Long' } }, reason: "The school's server refused it (413): too long" },
+    ]);
   });
 });

@@ -6,15 +6,18 @@
  * timestamp, to the millisecond) before it is posted again.
  */
 import { type Failure, type Outcome, failed, success } from '../../api/outcome';
-import { UNSETTLED_MS } from '../exams/exam-submission';
-import type { Outbox, Sender } from '../outbox/outbox';
+import { type Outbox, type Sender, permanentRefusal } from '../outbox/outbox';
 
 export const ASSIGNMENT_MESSAGE = 'assignment message';
 export const DISCUSSION_REPLY = 'discussion reply';
 
 export interface KeptMessage<B> {
   body: B;
-  /** Until this moment a post that ran out of time may still be stored. */
+  /**
+   * Until this moment a post that ran out of time may still be stored. Only
+   * writes kept by an earlier version of the app carry it: the outbox now
+   * holds such a write back itself, from the moment it was sent.
+   */
   unsettledUntil?: number;
 }
 
@@ -41,9 +44,9 @@ export function messageSender<B>(what: string, ports: MessagePorts<B>): Sender<K
     const answer = await ports.post(kept.body);
     if (!answer.ok) {
       ports.failure(what, answer.failure);
-      if (answer.failure.kind === 'network' && answer.failure.timedOut) {
-        await context.progress({ ...kept, unsettledUntil: now() + UNSETTLED_MS });
-      }
+      const refused = permanentRefusal(answer.failure);
+      if (refused !== null) return { refused };
+      if (answer.failure.kind === 'network' && answer.failure.timedOut) context.unanswered();
       return false;
     }
     return true;

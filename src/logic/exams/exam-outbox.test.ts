@@ -11,7 +11,7 @@ import {
   matchStoredCopy,
   waitingExamIds,
 } from './exam-outbox';
-import { Outbox, type OutboxStorage } from '../outbox/outbox';
+import { HOLD_BACK_MS, Outbox, type OutboxStorage } from '../outbox/outbox';
 
 const RESULT: ExamResultBody = {
   id: 0,
@@ -108,8 +108,9 @@ function storage(): OutboxStorage {
   return { load: async () => text, save: async (t) => void (text = t) };
 }
 
-function phone(server: ReturnType<typeof school>, kept: OutboxStorage) {
-  const outbox = new Outbox(kept);
+/** A phone's outbox; a restart after a send that never heard back starts once that send can no longer be stored. */
+function phone(server: ReturnType<typeof school>, kept: OutboxStorage, restartedAfterHoldBack = false) {
+  const outbox = new Outbox(kept, restartedAfterHoldBack ? { now: () => Date.now() + HOLD_BACK_MS } : {});
   outbox.register(EXAM_RESULT, examSender(server.ports));
   return outbox;
 }
@@ -131,7 +132,7 @@ describe('a taken exam kept until the school holds it', () => {
     await before.flush('101');
     expect(await before.pending('101')).toHaveLength(1);
 
-    const after = phone(server, kept);
+    const after = phone(server, kept, true);
     await after.flush('101');
     expect(await after.pending('101')).toEqual([]);
     expect(server.results).toHaveLength(1);
@@ -156,7 +157,7 @@ describe('a taken exam kept until the school holds it', () => {
     void before.flush('101');
     await new Promise((r) => setTimeout(r, 0));
 
-    await phone(server, kept).flush('101');
+    await phone(server, kept, true).flush('101');
     expect(server.results).toHaveLength(1);
     expect(server.answers).toHaveLength(2);
   });
@@ -181,7 +182,7 @@ describe('a taken exam kept until the school holds it', () => {
     void before.flush('101');
     await vi.waitFor(() => expect(server.results).toHaveLength(1));
 
-    const after = phone(server, kept);
+    const after = phone(server, kept, true);
     await after.flush('101');
     expect(server.results).toHaveLength(1);
     expect(server.answers.map((a) => [a.Question, a.ExamResultId])).toEqual([
@@ -228,7 +229,7 @@ describe('a taken exam kept until the school holds it', () => {
     it('keeps them if the app stops first, and the next start sends each once on the same result', async () => {
       const { server, kept } = await takenWhileBusy();
       // the app stops before the score screen came in
-      await phone(server, kept).flush('101');
+      await phone(server, kept, true).flush('101');
       expect(server.results).toHaveLength(1);
       expect(server.answers.map((a) => [a.Question, a.ExamResultId])).toEqual([
         ['q1', 971],

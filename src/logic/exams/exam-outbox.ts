@@ -7,7 +7,7 @@ import type { ExamAnswerBody, ExamResult, ExamResultBody } from '../../providers
 import { type Failure, type Outcome, success } from '../../api/outcome';
 import { type Id } from '../../api/query';
 import { ExamSubmission, type StoredCopy, type SubmissionProgress } from './exam-submission';
-import type { OutboxEntry, Sender } from '../outbox/outbox';
+import { type OutboxEntry, type Sender, permanentRefusal } from '../outbox/outbox';
 import { readDate } from '../../shared/dates';
 
 export const EXAM_RESULT = 'exam result';
@@ -70,6 +70,12 @@ export function matchStoredCopy(
 
 export function examSender(ports: ExamPorts): Sender<KeptExam> {
   return async (exam, context) => {
+    // A record the server refuses for good ends the taken exam's write: sending it again would change nothing.
+    let refused: string | null = null;
+    const failure = (what: string, f: Failure) => {
+      ports.failure(what, f);
+      refused ??= permanentRefusal(f);
+    };
     const submission = new ExamSubmission(
       exam.result,
       (resultId) => exam.answers.map((a) => ({ ...a, ExamResultId: resultId })),
@@ -81,7 +87,7 @@ export function examSender(ports: ExamPorts): Sender<KeptExam> {
           const found = await ports.storedResults(body.StudentId, body.ExamId);
           return found.ok ? success(matchStoredCopy(found.value, body, resultId)) : found;
         },
-        failure: ports.failure,
+        failure,
         quiet: context.quiet,
       },
       { ...exam.progress, sentBefore: context.earlierTries > 0 || exam.progress?.sentBefore === true },
@@ -95,6 +101,7 @@ export function examSender(ports: ExamPorts): Sender<KeptExam> {
         if (news || exam.progress !== undefined) void context.progress({ ...exam, progress });
       },
     );
-    return (await submission.send()) === 'saved';
+    if ((await submission.send()) === 'saved') return true;
+    return refused !== null ? { refused } : false;
   };
 }

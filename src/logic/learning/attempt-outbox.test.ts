@@ -75,7 +75,7 @@ const memory = (): OutboxStorage => {
 };
 
 function device(server: ReturnType<typeof school>) {
-  const outbox = new Outbox(memory());
+  const outbox = new Outbox(memory(), { now: server.ports.now });
   outbox.register(SELF_TEST_ATTEMPT, attemptSender(server.ports));
   /** What the self-test does on "OK": keep the try, then send. */
   const finish = async (testId: number, chapterTest = false) => {
@@ -172,7 +172,10 @@ describe('a write that ran out of time', () => {
     await phone.outbox.flush('101');
     expect(server.writes).toEqual([]);
     server.late.shift()!();
+    server.wait(60_000);
     await phone.outbox.flush('101');
+    // the late original only: the lookup after the hold found it
+    expect(server.writes).toEqual(['PATCH 3']);
     expect(server.records.map((r) => r.attempt)).toEqual([3]);
     expect(await phone.outbox.pending('101')).toEqual([]);
   });

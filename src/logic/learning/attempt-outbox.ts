@@ -8,8 +8,7 @@
 import type { Attempt, AttemptBody } from '../../providers/d-bservice/records';
 import type { Failure, Outcome } from '../../api/outcome';
 import type { Id } from '../../api/query';
-import { UNSETTLED_MS } from '../exams/exam-submission';
-import type { Sender } from '../outbox/outbox';
+import { type Sender, permanentRefusal } from '../outbox/outbox';
 import { attemptWrite, readAttemptLookup } from './self-test';
 
 export const SELF_TEST_ATTEMPT = 'self-test attempt';
@@ -24,7 +23,11 @@ export interface KeptAttempt {
    * server already holds it, the write arrived although its answer was lost.
    */
   target?: number;
-  /** Until this moment a write that ran out of time may still be stored. */
+  /**
+   * Until this moment a write that ran out of time may still be stored; only
+   * tries kept by an earlier version of the app carry it, the outbox now holds
+   * such a try back itself.
+   */
   unsettledUntil?: number;
 }
 
@@ -58,9 +61,9 @@ export function attemptSender(ports: AttemptPorts): Sender<KeptAttempt> {
     const answer = write.action === 'create' ? await ports.create(write.body) : await ports.update(write.body);
     if (!answer.ok) {
       ports.failure('attempt record', answer.failure);
-      if (answer.failure.kind === 'network' && answer.failure.timedOut) {
-        await context.progress({ ...kept, target: write.body.attempt, unsettledUntil: now() + UNSETTLED_MS });
-      }
+      const refused = permanentRefusal(answer.failure);
+      if (refused !== null) return { refused };
+      if (answer.failure.kind === 'network' && answer.failure.timedOut) context.unanswered();
       return false;
     }
     return true;

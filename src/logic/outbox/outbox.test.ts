@@ -1,18 +1,35 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BUSY_LIMIT_MS, Outbox, type OutboxStorage, type SendContext } from './outbox';
+import {
+  BUSY_LIMIT_MS,
+  HOLD_BACK_MS,
+  Outbox,
+  type OutboxStorage,
+  type SendContext,
+  type SendResult,
+  permanentRefusal,
+} from './outbox';
 
 /** The device storage; survives a new Outbox, as it survives a restart of the app. */
 function deviceStorage(initial: string | null = null) {
   let text = initial;
-  const storage: OutboxStorage & { text(): string | null } = {
+  const aside: string[] = [];
+  const storage: OutboxStorage & { text(): string | null; aside: string[] } = {
     load: async () => text,
     save: async (t) => {
       text = t;
     },
+    keepAside: async (t) => void aside.push(t),
     text: () => text,
+    aside,
   };
   return storage;
 }
+
+/** The writes in a stored text. */
+const keptWrites = (text: string | null): unknown => (JSON.parse(text!) as { writes: unknown }).writes;
+
+/** An outbox started again once every send the app was waiting on can no longer be stored. */
+const restartedLater = (storage: OutboxStorage) => new Outbox(storage, { now: () => Date.now() + HOLD_BACK_MS });
 
 /** A sender whose sends the test settles one by one. */
 function heldSender() {
@@ -33,7 +50,7 @@ describe('the outbox', () => {
     const failing = vi.fn(async () => false);
     first.register('note', failing);
     const entry = await first.add('note', '101', 'n', { text: 'hello' });
-    expect(JSON.parse(storage.text()!)).toMatchObject([
+    expect(keptWrites(storage.text())).toMatchObject([
       { id: entry.id, student: '101', payload: { text: 'hello' }, tries: 0 },
     ]);
     await first.flush('101');
@@ -84,7 +101,7 @@ describe('the outbox', () => {
     expect(sent).toEqual(['hello']);
     expect(await outbox.pending('101')).toEqual([]);
     // the other student's write waits for their own sign-in
-    expect(JSON.parse(storage.text()!)).toMatchObject([{ student: '202', payload: 'theirs' }]);
+    expect(keptWrites(storage.text())).toMatchObject([{ student: '202', payload: 'theirs' }]);
   });
 
   it('sends the writes of one lane one after the other, and a later one waits while an earlier one fails', async () => {
@@ -146,7 +163,7 @@ describe('the outbox', () => {
     await calls[0]!.context.progress({ stored: 3 });
     // the app stops here, the send never settles
 
-    const after = new Outbox(storage);
+    const after = restartedLater(storage);
     const seen: unknown[] = [];
     after.register('exam', async (payload, context) => {
       seen.push([payload, context.earlierTries]);
@@ -179,7 +196,7 @@ describe('the outbox', () => {
     await Promise.all(saves);
     // the add, the sending mark, then one write that already holds the last progress; the rest have nothing new
     expect(written).toHaveLength(3);
-    expect(JSON.parse(written[2]!)).toMatchObject([{ payload: { stored: 5 }, tries: 1 }]);
+    expect(keptWrites(written[2]!)).toMatchObject([{ payload: { stored: 5 }, tries: 1 }]);
   });
 
   it.each([
@@ -271,6 +288,135 @@ describe('the outbox', () => {
       void calls[0]!.context.quiet().then(() => (quiet = true));
       await tick();
       expect(quiet).toBe(true);
+    });
+  });
+
+  describe('a send whose answer never came', () => {
+    /** A write whose first send was cut off the given way, and an outbox started at `at` ms after it began. */
+    async function cutOff(how: 'the app stopped while it was out' | 'it ran out of time') {
+      vi.useFakeTimers();
+      const storage = deviceStorage();
+      const first = new Outbox(storage);
+      const entry = await first.add('reply', '101', 'thread 7', 'hello');
+      if (how === 'it ran out of time') {
+        first.register('reply', async (_payload, context) => {
+          context.unanswered();
+          return false;
+        });
+        await first.flush('101');
+        return { outbox: first, entry, storage };
+      }
+      first.register('reply', () => new Promise<boolean>(() => {}));
+      void first.flush('101');
+      await vi.advanceTimersByTimeAsync(0);
+      return { outbox: new Outbox(storage), entry, storage };
+    }
+
+    it.each(['the app stopped while it was out', 'it ran out of time'] as const)(
+      'when %s, is held back until it can no longer be stored, then goes out by itself and looks first',
+      async (how) => {
+        try {
+          const { outbox, entry } = await cutOff(how);
+          const sent: number[] = [];
+          outbox.register('reply', async (_payload, context) => {
+            sent.push(context.earlierTries);
+            return true;
+          });
+          await vi.advanceTimersByTimeAsync(HOLD_BACK_MS - 1_000);
+          await outbox.flush('101');
+          expect(sent).toEqual([]);
+          expect(outbox.state(entry.id)).toBe('held');
+          await vi.advanceTimersByTimeAsync(1_001);
+          expect(sent).toEqual([1]);
+          expect(await outbox.pending('101')).toEqual([]);
+        } finally {
+          vi.useRealTimers();
+        }
+      },
+    );
+
+    it('a send that was answered, even with a failure, is sent again at once', async () => {
+      const outbox = new Outbox(deviceStorage());
+      const results: SendResult[] = [false, true];
+      const sent: number[] = [];
+      outbox.register('reply', async (_payload, context) => {
+        sent.push(context.earlierTries);
+        return results.shift()!;
+      });
+      await outbox.add('reply', '101', 'thread 7', 'hello');
+      await outbox.flush('101');
+      await outbox.flush('101');
+      expect(sent).toEqual([0, 1]);
+    });
+  });
+
+  describe('a write refused for good', () => {
+    it('leaves its lane, which goes on, and stays aside with its reason across a restart until dismissed', async () => {
+      const storage = deviceStorage();
+      const outbox = new Outbox(storage);
+      const sent: unknown[] = [];
+      outbox.register('reply', async (payload) => {
+        sent.push(payload);
+        return payload === 'too long' ? { refused: 'The text is too long.' } : true;
+      });
+      const refused = await outbox.add('reply', '101', 'thread 7', 'too long');
+      await outbox.add('reply', '101', 'thread 7', 'after it');
+      await outbox.flush('101');
+      await outbox.flush('101');
+      expect(sent).toEqual(['too long', 'after it']);
+      expect(outbox.state(refused.id)).toBe('refused');
+      expect(await outbox.pending('101')).toEqual([]);
+
+      const restarted = new Outbox(storage);
+      expect(await restarted.refused('101', 'thread 7')).toMatchObject([
+        { id: refused.id, payload: 'too long', reason: 'The text is too long.' },
+      ]);
+      expect(await restarted.refused('102')).toEqual([]);
+      await restarted.dismiss(refused.id);
+      expect(await restarted.refused('101')).toEqual([]);
+      expect(storage.text()).toBeNull();
+    });
+
+    it.each([
+      [
+        'a 400 with a message',
+        { kind: 'status', status: 400, body: { error: { statusCode: 400, message: 'bad id' } } },
+        "The school's server refused it (400): bad id",
+      ],
+      ['a 413 without a body', { kind: 'status', status: 413, body: null }, "The school's server refused it (413)."],
+      ['a 408', { kind: 'status', status: 408, body: {} }, null],
+      ['a 429', { kind: 'status', status: 429, body: {} }, null],
+      ['a 500', { kind: 'status', status: 500, body: {} }, null],
+      ['no connection', { kind: 'network', message: 'offline' }, null],
+      ['an answer of another shape', { kind: 'shape', message: 'odd' }, null],
+    ] as const)('%s is told apart', (_case, failure, reason) => {
+      expect(permanentRefusal(failure)).toBe(reason);
+    });
+  });
+
+  describe('the stored form', () => {
+    it('reads the form kept before versions and writes it anew with one', async () => {
+      const old = JSON.stringify([{ id: 'a-1', kind: 'reply', student: '101', lane: 'l', payload: 'hi', tries: 1 }]);
+      const storage = deviceStorage(old);
+      const outbox = new Outbox(storage);
+      expect((await outbox.pending('101')).map((e) => e.payload)).toEqual(['hi']);
+      expect(JSON.parse(storage.text()!)).toMatchObject({
+        version: 1,
+        writes: [{ id: 'a-1', payload: 'hi' }],
+        refused: [],
+      });
+    });
+
+    it.each([
+      ['not JSON', '{oops'],
+      ['a list with an entry of another form', '[{"id":3}]'],
+      ['a version of a later app', '{"version":2,"writes":[],"refused":[],"more":1}'],
+    ])('keeps %s aside, never written over by the next save', async (_case, text) => {
+      const storage = deviceStorage(text);
+      const outbox = new Outbox(storage);
+      await outbox.add('reply', '101', 'l', 'new');
+      expect(storage.aside).toEqual([text]);
+      expect(keptWrites(storage.text())).toMatchObject([{ payload: 'new' }]);
     });
   });
 });

@@ -1,3 +1,4 @@
+import type { Failure } from '../../api/outcome';
 import type { OutboxStorage } from '../../platform/platform';
 import { loadOnce } from '../../shared/load-once';
 
@@ -15,6 +16,18 @@ export type { OutboxStorage };
  * the other, in the order they were added: a later one waits until the one
  * before it has been acknowledged. Sending is one pass at a time; a send asked
  * for during a pass makes another pass once it ends.
+ *
+ * A send whose answer never came (the app stopped while it was out, or it ran
+ * out of time) may still be stored by the server later; the next send of that
+ * write waits until `HOLD_BACK_MS` after the moment it was sent, which is kept
+ * with the write, so that its sender's lookup finds the original if it
+ * arrived. A write the server refuses for good (`{ refused }`) leaves its lane
+ * and is kept aside among the refused writes until the student has been told;
+ * the lane goes on.
+ *
+ * The stored form carries a version; an older form is read and rewritten in
+ * the current one, and text that cannot be read is kept aside under a key of
+ * its own rather than written over.
  */
 
 export interface OutboxEntry<P = unknown> {
@@ -27,6 +40,18 @@ export interface OutboxEntry<P = unknown> {
   payload: P;
   /** Sends begun before; above 0 the server may already hold some or all of it. */
   tries: number;
+  /**
+   * When the latest send began whose answer has not come (the app may have
+   * stopped while it was out); absent once an answer came.
+   */
+  sentAt?: number;
+}
+
+/** A write the server refused for good: it is not sent again, and the student is told why. */
+export interface RefusedWrite<P = unknown> extends OutboxEntry<P> {
+  /** Why, in the server's words where it gave any. */
+  reason: string;
+  refusedAt: number;
 }
 
 export interface SendContext<P> {
@@ -41,7 +66,20 @@ export interface SendContext<P> {
    * share the screen's frames. Already resolved when nothing holds the screen.
    */
   quiet(): Promise<void>;
+  /**
+   * Says this send's answer never came (it ran out of time): the server may
+   * still store it, so the next send waits until `HOLD_BACK_MS` after this
+   * send began. Without this call a send that returns is taken as answered.
+   */
+  unanswered(): void;
 }
+
+/**
+ * How long after a send began the server may still store it although its
+ * answer never came: the request's own time limit (20 s) and the while after
+ * it that a request cut off by the limit may still be stored (40 s).
+ */
+export const HOLD_BACK_MS = 60_000;
 
 /** The longest a busy screen holds back a sender's requests: a hold that never ends must not stall the writes. */
 export const BUSY_LIMIT_MS = 1_000;
@@ -51,14 +89,54 @@ export interface FlushOptions {
   busyUntil?: Promise<unknown>;
 }
 
-/** Sends one kept write; true once the server has acknowledged all of it. */
-export type Sender<P> = (payload: P, context: SendContext<P>) => Promise<boolean>;
+/**
+ * What a send ended with: true once the server has acknowledged all of it;
+ * false when it is to be sent again; `{ refused }` when the server refused it
+ * in a way that will not change, with the reason to tell the student.
+ */
+export type SendResult = boolean | { refused: string };
 
-/** Where an entry stands: waiting for its turn, being sent, its last send failed, or acknowledged. */
-export type EntryState = 'waiting' | 'sending' | 'failed' | 'done';
+/** Sends one kept write. */
+export type Sender<P> = (payload: P, context: SendContext<P>) => Promise<SendResult>;
+
+/**
+ * A refusal that sending again cannot change: a 4xx answer other than 408
+ * (the server gave up waiting) and 429 (too many requests), which pass.
+ * The reason is the server's message where its error body carries one.
+ */
+export function permanentRefusal(failure: Failure): string | null {
+  if (failure.kind !== 'status' || failure.status < 400 || failure.status > 499) return null;
+  if (failure.status === 408 || failure.status === 429) return null;
+  const body = failure.body as { error?: { message?: unknown } } | null;
+  const message = body && typeof body === 'object' ? body.error?.message : undefined;
+  return typeof message === 'string' && message.trim() !== ''
+    ? `The school's server refused it (${failure.status}): ${message}`
+    : `The school's server refused it (${failure.status}).`;
+}
+
+/** The version of the stored form written now; an older one is read and written anew in this one. */
+export const KEPT_WRITES_VERSION = 1;
+
+/**
+ * Where an entry stands: waiting for its turn, held back while an earlier
+ * send of it may still be stored, being sent, its last send failed,
+ * acknowledged, or refused for good.
+ */
+export type EntryState = 'waiting' | 'held' | 'sending' | 'failed' | 'done' | 'refused';
+
+export interface OutboxOptions {
+  /** A unique part of each entry's id. */
+  newId?: () => string;
+  /** The clock, in milliseconds. */
+  now?: () => number;
+}
 
 export class Outbox {
   private entries: OutboxEntry[] = [];
+  private refusedWrites: RefusedWrite[] = [];
+  private readonly wakeTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly newId: () => string;
+  private readonly now: () => number;
   private readonly states = new Map<string, EntryState>();
   private readonly senders = new Map<string, Sender<never>>();
   private readonly listeners = new Set<() => void>();
@@ -73,9 +151,11 @@ export class Outbox {
 
   constructor(
     private readonly storage: OutboxStorage,
-    private readonly newId: () => string = () =>
-      `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`,
+    options: OutboxOptions | (() => string) = {},
   ) {
+    const { newId, now } = typeof options === 'function' ? { newId: options, now: undefined } : options;
+    this.now = now ?? (() => Date.now());
+    this.newId = newId ?? (() => `${this.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`);
     this.loaded = this.load();
   }
 
@@ -123,6 +203,24 @@ export class Outbox {
     return this.states.get(entryId) ?? 'done';
   }
 
+  /** The student's writes refused for good, of one lane or all, that the student has not dismissed. */
+  async refused<P = unknown>(student: string, lane?: string): Promise<RefusedWrite<P>[]> {
+    await this.loaded;
+    return this.refusedWrites.filter(
+      (e) => e.student === student && (lane === undefined || e.lane === lane),
+    ) as RefusedWrite<P>[];
+  }
+
+  /** Forgets a refused write once the student has seen it (and copied what they wanted). */
+  async dismiss(entryId: string): Promise<void> {
+    await this.loaded;
+    const before = this.refusedWrites.length;
+    this.refusedWrites = this.refusedWrites.filter((e) => e.id !== entryId);
+    if (this.refusedWrites.length === before) return;
+    await this.save();
+    this.changed();
+  }
+
   /** Calls the listener after every change of any entry; returns its removal. */
   watch(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -168,11 +266,25 @@ export class Outbox {
     }
   }
 
+  /** A send held back goes out by itself once the hold ends, without waiting for a screen or a tap. */
+  private wakeAt(student: string, at: number): void {
+    if (this.wakeTimers.has(student)) return;
+    const timer = setTimeout(
+      () => {
+        this.wakeTimers.delete(student);
+        void this.flush(student);
+      },
+      Math.max(0, at - this.now()) + 1,
+    );
+    this.wakeTimers.set(student, timer);
+  }
+
   /** A load that fails is tried again on the next send; until then sends fail and the writes stay kept. */
   private async sendersLoaded(): Promise<void> {
     await this.loadSenders?.().catch(() => undefined);
   }
 
+  /** Sends one entry; true when its lane may go on (it was acknowledged, or refused for good). */
   private async sendOne(entry: OutboxEntry): Promise<boolean> {
     const sender = this.senders.get(entry.kind);
     if (!sender) {
@@ -181,34 +293,51 @@ export class Outbox {
       this.changed();
       return false;
     }
+    if (entry.sentAt !== undefined && this.now() < entry.sentAt + HOLD_BACK_MS) {
+      // The earlier send may still be stored: a lookup now could miss it and the write be made twice.
+      this.states.set(entry.id, 'held');
+      this.wakeAt(entry.student, entry.sentAt + HOLD_BACK_MS);
+      this.changed();
+      return false;
+    }
     const earlierTries = entry.tries;
-    // Counted before the request leaves: if the app stops mid-send, the next send knows to look first.
+    // Counted, with the moment, before the request leaves: if the app stops mid-send, the next send knows to
+    // look first, and when it may.
     entry.tries += 1;
+    entry.sentAt = this.now();
     this.states.set(entry.id, 'sending');
     await this.save();
     this.changed();
-    let done = false;
+    let result: SendResult = false;
+    let answered = true;
     try {
-      done = await (sender as Sender<unknown>)(entry.payload, {
+      result = await (sender as Sender<unknown>)(entry.payload, {
         earlierTries,
         progress: async (payload) => {
           entry.payload = payload;
           await this.save();
         },
         quiet: () => this.busy,
+        unanswered: () => (answered = false),
       });
     } catch {
-      done = false;
+      result = false;
     }
-    if (done) {
+    if (answered) delete entry.sentAt;
+    if (result === true) {
       this.entries = this.entries.filter((e) => e !== entry);
       this.states.set(entry.id, 'done');
-      await this.save();
+    } else if (result !== false) {
+      this.entries = this.entries.filter((e) => e !== entry);
+      const { sentAt: _sentAt, ...refused } = entry;
+      this.refusedWrites.push({ ...refused, reason: result.refused, refusedAt: this.now() });
+      this.states.set(entry.id, 'refused');
     } else {
       this.states.set(entry.id, 'failed');
     }
+    await this.save();
     this.changed();
-    return done;
+    return result !== false;
   }
 
   private async load(): Promise<void> {
@@ -218,9 +347,18 @@ export class Outbox {
     } catch {
       text = null;
     }
-    const kept = text ? safeParse(text) : [];
-    this.entries = kept.filter(isEntry);
+    if (!text) return;
+    const kept = readKept(text);
+    if (!kept) {
+      // Not ours to read (damaged, or written by a newer app): kept aside, never written over.
+      await this.storage.keepAside?.(text).catch(() => undefined);
+      return;
+    }
+    this.entries = kept.writes;
+    this.refusedWrites = kept.refused;
     for (const entry of this.entries) this.states.set(entry.id, 'waiting');
+    for (const entry of this.refusedWrites) this.states.set(entry.id, 'refused');
+    if (kept.older) await this.save();
   }
 
   /**
@@ -235,7 +373,11 @@ export class Outbox {
     const write = () => {
       if (!this.unsaved) return;
       this.unsaved = false;
-      return this.storage.save(this.entries.length ? JSON.stringify(this.entries) : null);
+      return this.storage.save(
+        this.entries.length || this.refusedWrites.length
+          ? JSON.stringify({ version: KEPT_WRITES_VERSION, writes: this.entries, refused: this.refusedWrites })
+          : null,
+      );
     };
     this.saving = this.saving.then(write, write);
     return this.saving;
@@ -246,13 +388,31 @@ export class Outbox {
   }
 }
 
-function safeParse(text: string): unknown[] {
+/**
+ * The stored form: today `{ version: 1, writes, refused }`; before versions
+ * there were, a bare list of writes. Null when the text is not one of these
+ * whole (a damaged text, a version of a newer app): dropping the parts that
+ * cannot be read would lose them at the next save.
+ */
+export function readKept(text: string): { writes: OutboxEntry[]; refused: RefusedWrite[]; older: boolean } | null {
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : [];
+    value = JSON.parse(text);
   } catch {
-    return [];
+    return null;
   }
+  if (Array.isArray(value)) return value.every(isEntry) ? { writes: value, refused: [], older: true } : null;
+  if (value === null || typeof value !== 'object') return null;
+  const { version, writes, refused } = value as Record<string, unknown>;
+  if (version !== KEPT_WRITES_VERSION || !Array.isArray(writes) || !Array.isArray(refused)) return null;
+  if (!writes.every(isEntry) || !refused.every(isRefused)) return null;
+  return { writes, refused, older: false };
+}
+
+function isRefused(value: unknown): value is RefusedWrite {
+  if (!isEntry(value)) return false;
+  const e = value as unknown as Record<string, unknown>;
+  return typeof e['reason'] === 'string' && typeof e['refusedAt'] === 'number';
 }
 
 function isEntry(value: unknown): value is OutboxEntry {

@@ -117,9 +117,11 @@ export interface KeptResult {
 function savingOf(state: EntryState): SubmissionState {
   switch (state) {
     case 'waiting':
+    case 'held':
     case 'sending':
       return 'saving';
     case 'failed':
+    case 'refused':
       return 'failed';
     case 'done':
       return 'saved';
