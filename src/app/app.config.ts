@@ -9,7 +9,13 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { Api } from '../api/client';
 import { consoleLog } from '../api/outcome';
 import { IonicDevicePlatform, PreferencesOutboxStorage, PreferencesStore } from '../platform/capacitor';
-import { CapacitorAppEvents, CapacitorChrome, CapacitorInAppBrowser, WindowMessageBox } from '../platform/native-shell';
+import {
+  CapacitorAppEvents,
+  CapacitorChrome,
+  CapacitorInAppBrowser,
+  DeviceWakeSignals,
+  WindowMessageBox,
+} from '../platform/native-shell';
 import { loadedOnFirstSend, withUploadProgress } from '../platform/transports';
 import { Outbox } from '../logic/outbox/outbox';
 import { FetchTransport } from '../platform/fetch-transport';
@@ -33,6 +39,7 @@ import {
   SETTINGS,
   SIDE_MENU,
   SYSTEM_CHROME,
+  WAKE_SIGNALS,
 } from '../platform/tokens';
 import { StudentSession } from '../logic/session/student-session';
 import type { ChartDrawer, FileKeeper, FilePicker } from '../platform/platform';
@@ -131,6 +138,7 @@ export const appConfig: ApplicationConfig = {
       } satisfies FilePicker,
     },
     { provide: APP_EVENTS, useFactory: () => new CapacitorAppEvents() },
+    { provide: WAKE_SIGNALS, useFactory: () => new DeviceWakeSignals() },
     { provide: SYSTEM_CHROME, useFactory: () => new CapacitorChrome() },
     // Only the score screens draw charts; the drawer's code comes with the first of them.
     {

@@ -11,12 +11,20 @@ import {
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Capacitor } from '@capacitor/core';
-import { Outbox } from '../logic/outbox/outbox';
+import { Outbox, sendOnWake } from '../logic/outbox/outbox';
 import { StudentSession } from '../logic/session/student-session';
 import { IonicNavigator, IonicSideMenu, type NavElement } from '../platform/ionic';
 import { type LazyScreen } from '../platform/platform';
 import { StudentKey } from '../shared/student-keys';
-import { APP_EVENTS, BACK_BUTTON, DEVICE_PLATFORM, LOCAL_STORE, SIDE_MENU, SYSTEM_CHROME } from '../platform/tokens';
+import {
+  APP_EVENTS,
+  BACK_BUTTON,
+  DEVICE_PLATFORM,
+  LOCAL_STORE,
+  SIDE_MENU,
+  SYSTEM_CHROME,
+  WAKE_SIGNALS,
+} from '../platform/tokens';
 import { whenIdle } from '../platform/idle';
 import { DocumentTheme, followTitleBars } from '../platform/native-shell';
 import { MENU, type MenuEntry } from './menu';
@@ -56,7 +64,11 @@ export class MyApp implements AfterViewInit, MenuShell {
   readonly headerLabel = this.header.headerLabel;
 
   constructor() {
-    inject(DestroyRef).onDestroy(this.header.follow());
+    const destroyed = inject(DestroyRef);
+    destroyed.onDestroy(this.header.follow());
+    // Kept writes go out when the network comes back or the app returns to the front, with no screen opened;
+    // this lives in the start, so it runs even when the senders' own code could not be fetched yet.
+    destroyed.onDestroy(sendOnWake(this.outbox, inject(WAKE_SIGNALS), () => this.store.get(StudentKey.studentId)));
   }
 
   /** The first screen, chosen as soon as the shell exists; a stored student's dashboard loads during the first render. */

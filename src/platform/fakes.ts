@@ -209,3 +209,21 @@ export function pending<T>(): {
     fail: (failure) => settle({ ok: false, failure }),
   };
 }
+
+/** Wake signals a test gives by hand. */
+export class FakeWakeSignals {
+  private readonly listeners = new Set<() => void>();
+
+  onWake(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  wake(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  get listening(): number {
+    return this.listeners.size;
+  }
+}

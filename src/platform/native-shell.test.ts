@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Style } from '@capacitor/status-bar';
 import { FakeSystemChrome, FakeTheme } from './fakes';
-import { CapacitorChrome, CapacitorInAppBrowser, followTitleBars, type ChromePlugins } from './native-shell';
+import {
+  CapacitorChrome,
+  CapacitorInAppBrowser,
+  DeviceWakeSignals,
+  followTitleBars,
+  type ChromePlugins,
+  type PageEvents,
+} from './native-shell';
 
 describe('the in-app browser', () => {
   it.each([
@@ -127,5 +134,64 @@ describe('the status bar and splash screen of each build', () => {
       lightContent: true,
     });
     expect(recorded.calls).toEqual(['style DARK']);
+  });
+});
+
+describe('the wake signals', () => {
+  function page(visibility: DocumentVisibilityState = 'visible') {
+    const win = new EventTarget();
+    const doc = Object.assign(new EventTarget(), { visibilityState: visibility });
+    return { window: win, document: doc };
+  }
+
+  function plugin() {
+    const listeners: Array<() => void> = [];
+    const removed: string[] = [];
+    return {
+      listeners,
+      removed,
+      addListener: async (event: string, listener: () => void) => {
+        listeners.push(listener);
+        return { remove: async () => void removed.push(event) };
+      },
+    };
+  }
+
+  it.each([
+    ['the network coming back', (p: ReturnType<typeof page>) => p.window.dispatchEvent(new Event('online')), 1],
+    [
+      'the page shown again',
+      (p: ReturnType<typeof page>) => p.document.dispatchEvent(new Event('visibilitychange')),
+      1,
+    ],
+    [
+      'the page hidden',
+      (p: ReturnType<typeof page>) => {
+        p.document.visibilityState = 'hidden';
+        p.document.dispatchEvent(new Event('visibilitychange'));
+      },
+      0,
+    ],
+  ])('wakes on %s', (_case, happen, wakes) => {
+    const p = page();
+    let woken = 0;
+    const stop = new DeviceWakeSignals(p as unknown as PageEvents, plugin(), () => false).onWake(() => (woken += 1));
+    happen(p);
+    expect(woken).toBe(wakes);
+    stop();
+    happen(p);
+    expect(woken).toBe(wakes);
+  });
+
+  it("in a native shell also wakes on the app's resume, and stops listening to it", async () => {
+    const app = plugin();
+    let woken = 0;
+    const stop = new DeviceWakeSignals(page() as unknown as PageEvents, app, () => true).onWake(() => (woken += 1));
+    await Promise.resolve();
+    app.listeners[0]!();
+    expect(woken).toBe(1);
+    stop();
+    await Promise.resolve();
+    expect(app.removed).toEqual(['resume']);
   });
 });

@@ -3,7 +3,7 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { AppEvents, InAppBrowser, MessageBox, StatusBarLook, SystemChrome, Theme } from './platform';
+import type { AppEvents, InAppBrowser, MessageBox, StatusBarLook, SystemChrome, Theme, WakeSignals } from './platform';
 
 // The native shells' own services, free of Angular so that they can be tested alone.
 
@@ -35,7 +35,7 @@ export class WindowMessageBox implements MessageBox {
 
 /** The plugin's part the app listens to, so tests can hand in their own. */
 export interface AppPlugin {
-  addListener(event: 'backButton', listener: () => void): Promise<{ remove(): Promise<void> }>;
+  addListener(event: 'backButton' | 'resume', listener: () => void): Promise<{ remove(): Promise<void> }>;
   exitApp(): Promise<void>;
 }
 
@@ -142,5 +142,47 @@ export class DocumentTheme implements Theme {
     const dark = window.matchMedia('(prefers-color-scheme: dark)');
     dark.addEventListener('change', listener);
     return () => dark.removeEventListener('change', listener);
+  }
+}
+
+/** The page's part the wake signals listen to, so tests can hand in their own. */
+export interface PageEvents {
+  readonly window: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+  readonly document: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>;
+}
+
+/**
+ * The network coming back (the browser's `online`), the page shown again
+ * (`visibilitychange`, which the web view also fires when the phone brings
+ * the app back) and, in the native shells, the app's own resume.
+ */
+export class DeviceWakeSignals implements WakeSignals {
+  constructor(
+    private readonly page: PageEvents = { window, document },
+    private readonly plugin: Pick<AppPlugin, 'addListener'> = App,
+    private readonly native: () => boolean = () => Capacitor.isNativePlatform(),
+  ) {}
+
+  onWake(listener: () => void): () => void {
+    const wake = () => listener();
+    const shown = () => {
+      if (this.page.document.visibilityState === 'visible') listener();
+    };
+    this.page.window.addEventListener('online', wake);
+    this.page.document.addEventListener('visibilitychange', shown);
+    let ended = false;
+    let resume: { remove(): Promise<void> } | undefined;
+    if (this.native()) {
+      void this.plugin.addListener('resume', wake).then(
+        (handle) => (ended ? void handle.remove() : (resume = handle)),
+        () => undefined,
+      );
+    }
+    return () => {
+      ended = true;
+      this.page.window.removeEventListener('online', wake);
+      this.page.document.removeEventListener('visibilitychange', shown);
+      void resume?.remove();
+    };
   }
 }

@@ -224,6 +224,15 @@ export interface MessageBox {
 }
 
 /** The app's side of the native shell's events. */
+/**
+ * The moments a kept write may get through again with nobody tapping: the
+ * network came back, or the app came back to the front.
+ */
+export interface WakeSignals {
+  /** Calls the listener at each such moment; returns the end of listening. */
+  onWake(listener: () => void): () => void;
+}
+
 export interface AppEvents {
   /** Listens to the phone's back button; the returned function stops listening. */
   onBackButton(listener: () => void): Promise<() => void>;

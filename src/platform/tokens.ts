@@ -18,6 +18,7 @@ import type {
   RandomSource,
   SideMenu,
   SystemChrome,
+  WakeSignals,
 } from './platform';
 
 export const SETTINGS = new InjectionToken<Settings>('settings');
@@ -37,4 +38,5 @@ export const FILE_PICKER = new InjectionToken<FilePicker>('file picker');
 export const FILE_KEEPER = new InjectionToken<FileKeeper>('file keeper');
 export const OVERLAYS = new InjectionToken<Overlays>('overlays');
 export const MESSAGE_BOX = new InjectionToken<MessageBox>('message box');
+export const WAKE_SIGNALS = new InjectionToken<WakeSignals>('wake signals');
 export const APP_EVENTS = new InjectionToken<AppEvents>('app events');

@@ -7,7 +7,9 @@ import {
   type SendContext,
   type SendResult,
   permanentRefusal,
+  sendOnWake,
 } from './outbox';
+import { FakeWakeSignals } from '../../platform/fakes';
 
 /** The device storage; survives a new Outbox, as it survives a restart of the app. */
 function deviceStorage(initial: string | null = null) {
@@ -417,6 +419,39 @@ describe('the outbox', () => {
       await outbox.add('reply', '101', 'l', 'new');
       expect(storage.aside).toEqual([text]);
       expect(keptWrites(storage.text())).toMatchObject([{ payload: 'new' }]);
+    });
+  });
+
+  describe('when the network comes back or the app returns to the front', () => {
+    it("sends the signed-in student's writes, fetching senders that could not be had before", async () => {
+      const outbox = new Outbox(deviceStorage());
+      const sent: unknown[] = [];
+      const load = vi
+        .fn<() => Promise<void>>()
+        .mockRejectedValueOnce(new Error('offline: the code cannot be fetched'))
+        .mockImplementation(async () =>
+          outbox.register('reply', async (payload) => {
+            sent.push(payload);
+            return true;
+          }),
+        );
+      outbox.registerOnFirstSend(load);
+      const signals = new FakeWakeSignals();
+      let signedIn: string | null = '101';
+      sendOnWake(outbox, signals, async () => signedIn);
+      const entry = await outbox.add('reply', '101', 'thread 7', 'written offline');
+      await outbox.flush('101');
+      expect(outbox.state(entry.id)).toBe('failed');
+
+      signals.wake();
+      await vi.waitFor(() => expect(sent).toEqual(['written offline']));
+      expect(load).toHaveBeenCalledTimes(2);
+
+      signedIn = null;
+      await outbox.add('reply', '101', 'thread 7', 'after sign-out');
+      signals.wake();
+      await tick();
+      expect(sent).toEqual(['written offline']);
     });
   });
 });

@@ -1,5 +1,5 @@
 import type { Failure } from '../../api/outcome';
-import type { OutboxStorage } from '../../platform/platform';
+import type { OutboxStorage, WakeSignals } from '../../platform/platform';
 import { loadOnce } from '../../shared/load-once';
 
 export type { OutboxStorage };
@@ -386,6 +386,25 @@ export class Outbox {
   private changed(): void {
     for (const listener of this.listeners) listener();
   }
+}
+
+/**
+ * Sends the signed-in student's kept writes whenever the network comes back
+ * or the app returns to the front, so that a kept write goes out with nobody
+ * opening a screen; each time, senders that could not be loaded are tried
+ * again. Returns the end of it.
+ */
+export function sendOnWake(
+  outbox: Pick<Outbox, 'flush'>,
+  signals: WakeSignals,
+  signedIn: () => Promise<string | null>,
+): () => void {
+  return signals.onWake(() => {
+    void signedIn().then(
+      (student) => (student !== null && student !== '' ? outbox.flush(student) : undefined),
+      () => undefined,
+    );
+  });
 }
 
 /**
