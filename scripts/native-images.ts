@@ -10,7 +10,7 @@
 //
 //   npm run icons   (run it again after changing the web app's icons; commit android/ and ios/)
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
@@ -97,6 +97,51 @@ async function roundIcons(): Promise<void> {
   }
 }
 
+/** Android's sizes of a status-bar icon (24 dp) per screen density. */
+const NOTIFICATION_ICON_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+
+/**
+ * The notifications' status-bar icon, which Android draws as a white
+ * silhouette: the picture's round mark alone, without the name beneath it,
+ * which would be unreadable at that size.
+ */
+async function notificationIcons(): Promise<void> {
+  const picture = await whitePicture(ICON_SIZE);
+  const { data, info } = await picture.clone().raw().toBuffer({ resolveWithObject: true });
+  const opaque = (x: number, y: number) => data[(y * info.width + x) * 4 + 3] > 127;
+  const rowHasMark = (y: number) => Array.from({ length: info.width }, (_, x) => x).some((x) => opaque(x, y));
+  // The mark is the first band of rows with white in it; the name is the next.
+  let top = 0;
+  while (top < info.height && !rowHasMark(top)) top++;
+  let bottom = top;
+  while (bottom < info.height && rowHasMark(bottom)) bottom++;
+  let left = info.width;
+  let right = 0;
+  for (let y = top; y < bottom; y++) {
+    for (let x = 0; x < info.width; x++) {
+      if (opaque(x, y)) [left, right] = [Math.min(left, x), Math.max(right, x + 1)];
+    }
+  }
+  const side = Math.max(right - left, bottom - top);
+  const mark = await sharp(await picture.png().toBuffer())
+    .extract({ left, top, width: right - left, height: bottom - top })
+    .resize(side, side, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
+    .png()
+    .toBuffer();
+  for (const [density, size] of Object.entries(NOTIFICATION_ICON_SIZES)) {
+    // Android's icon grid keeps 2 dp clear on each side.
+    const inner = Math.round((size * 20) / 24);
+    const margin = (size - inner) / 2;
+    const dir = path.join(androidRes, `drawable-${density}`);
+    mkdirSync(dir, { recursive: true });
+    await sharp(mark)
+      .resize(inner, inner, { kernel: 'lanczos3' })
+      .extend({ top: margin, bottom: margin, left: margin, right: margin, background: { r: 0, g: 0, b: 0, alpha: 0 } })
+      .png()
+      .toFile(path.join(dir, 'ic_stat_notify.png'));
+  }
+}
+
 async function main(): Promise<number> {
   const scratch = mkdtempSync(path.join(os.tmpdir(), 'native-images-'));
   try {
@@ -109,6 +154,7 @@ async function main(): Promise<number> {
     );
     if (generate.status !== 0) return generate.status ?? 1;
     await roundIcons();
+    await notificationIcons();
     for (const file of REPLACED) rmSync(path.join(repositoryRoot, file), { force: true });
     return 0;
   } finally {
