@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { unsynced, type Plugin, type PluginLists } from './check-native';
+import { capacitorPlugins, readPluginLists, unsynced, type Plugin, type PluginLists } from './check-native';
+import { repositoryRoot } from './native-identity';
 
 /** The three lists as `cap sync` writes them for these plugins. */
 function listsFor(android: string[], ios: string[]): PluginLists {
@@ -78,5 +79,12 @@ describe('whether the phone projects are synced with the plugins in package.json
     expect(unsynced(app, lists)).toEqual([
       'android/app/capacitor.build.gradle lacks @capawesome/capacitor-file-picker',
     ]);
+  });
+});
+
+describe('the committed phone projects', () => {
+  // The full check (npm test) also runs cap sync on a fresh copy; this part needs no Node 22.
+  it('build in every Capacitor plugin of package.json (after adding one: npm run sync, commit android/ and ios/)', () => {
+    expect(unsynced(capacitorPlugins(repositoryRoot), readPluginLists(repositoryRoot))).toEqual([]);
   });
 });
