@@ -44,6 +44,9 @@ export default defineConfig({
           // A file is a server, a Chromium and the test process: on an 8-core machine five of
           // them side by side keep the cores busy without starving the browsers' frames.
           maxWorkers: E2E_WORKERS,
+          // Projects with their own worker counts must run as groups of their own: the browser
+          // files start once the unit tests are done, so they do not compete for the cores.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
