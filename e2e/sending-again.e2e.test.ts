@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiGet, DISCUSSIONS, openDiscussions, THREAD } from './support/coursework';
-import { expectStack, phoneSession, recordedRequests, shown, storedKeys } from './support/app';
+import { addFault, expectStack, phoneSession, recordedRequests, screenshot, shown, storedKeys } from './support/app';
 import { overlaysGone } from './support/learning';
 
 // Kept writes going out by themselves once they can: when the network comes back, with no tap.
@@ -44,5 +44,35 @@ describe('a reply written offline', () => {
     await expect.poll(async () => (await storedKeys(page))['keptWrites']).toBeUndefined();
     const stored = await apiGet<{ content: string }>('tblprojectdiscussioncomments?filter[where][discussion_id]=1201');
     expect(stored.filter((r) => r.content === 'Written on the bus')).toHaveLength(1);
+  });
+});
+
+describe('a reply the server refuses for good', () => {
+  it('is not sent again: the thread says why and holds its text to copy, and the next reply goes', async () => {
+    await openThread('Welcome');
+    const thread = shown(page, THREAD);
+    await addFault({ method: 'POST', path: '/api/tblprojectdiscussioncomments', status: 400, times: 1 });
+    await thread.locator('ion-input.message input').fill('Refused words');
+    await thread.getByRole('button', { name: 'Send', exact: true }).click();
+    const notice = thread.locator('app-refused-writes [role="alert"]');
+    await expect.poll(() => notice.count()).toBe(1);
+    expect(await notice.locator('.what').textContent()).toBe(
+      "Your reply could not be sent. The school's server refused it (400): injected fault: status 400",
+    );
+    expect(await notice.getByLabel('Its text, to copy').inputValue()).toBe('Refused words');
+    await screenshot(page, 'coursework/refused-reply');
+
+    await thread.locator('ion-input.message input').fill('Accepted words');
+    await thread.getByRole('button', { name: 'Send', exact: true }).click();
+    await expect.poll(async () => (await replies()).length).toBe(2);
+    await expect.poll(async () => (await storedKeys(page))['keptWrites'] ?? '').not.toContain('Accepted words');
+    expect((await replies()).map((r) => JSON.parse(r.body as string).content)).toEqual([
+      'Refused words',
+      'Accepted words',
+    ]);
+
+    await notice.getByRole('button', { name: 'Dismiss' }).click();
+    await expect.poll(() => notice.count()).toBe(0);
+    await expect.poll(async () => (await storedKeys(page))['keptWrites']).toBeUndefined();
   });
 });

@@ -10,8 +10,8 @@
  */
 import { type Failure, type Outcome, success } from '../../api/outcome';
 import { type Id } from '../../api/query';
-import type { AttachmentBody, StatusBody } from './assignment';
-import { type KeptMessage, messageSender } from './message-outbox';
+import type { AttachmentBody, CommentBody, StatusBody } from './assignment';
+import { ASSIGNMENT_MESSAGE, type KeptMessage, messageSender } from './message-outbox';
 import type { Outbox, Sender } from '../outbox/outbox';
 
 export const ASSIGNMENT_ATTACHMENT = 'assignment attachment';
@@ -19,6 +19,25 @@ export const ASSIGNMENT_STATUS = 'assignment status';
 
 /** One lane per mapping: its records first, in the order kept, then its status update. */
 export const submissionLane = (mappingId: Id): string => `assignment ${String(mappingId)}`;
+
+/** The messages on one assignment's thread go one after the other. */
+export const messageLane = (assignmentId: Id): string => `comments ${String(assignmentId)}`;
+
+/** A refused write of an assignment as the student is told of it: what it was, and its text to copy. */
+export function describeAssignmentWrite(write: { kind: string; payload: unknown }): { what: string; text: string } {
+  const body = (write.payload as KeptMessage<unknown> | null)?.body;
+  switch (write.kind) {
+    case ASSIGNMENT_MESSAGE:
+      return { what: 'Your message', text: String((body as CommentBody | undefined)?.description ?? '') };
+    case ASSIGNMENT_ATTACHMENT:
+      return {
+        what: `The record of your file ${String((body as AttachmentBody | undefined)?.originalFilename ?? '')}`.trim(),
+        text: '',
+      };
+    default:
+      return { what: 'Marking the assignment as submitted', text: '' };
+  }
+}
 
 export interface SubmissionWritePorts {
   record(body: AttachmentBody): Promise<Outcome<unknown>>;

@@ -34,6 +34,8 @@ import {
   ASSIGNMENT_ATTACHMENT,
   ASSIGNMENT_STATUS,
   KeptSends,
+  describeAssignmentWrite,
+  messageLane,
   submissionLane,
 } from '../../logic/coursework/assignment-outbox';
 import { ASSIGNMENT_MESSAGE, keptPoster } from '../../logic/coursework/message-outbox';
@@ -48,7 +50,8 @@ import { evaluationOf } from '../../logic/coursework/evaluation';
 import { DocumentOpener } from '../../logic/learning/document-opener';
 import { INVALID_FORMAT_MESSAGE, KIND_ICONS, acceptedKind, sizeText } from '../../logic/coursework/picked-file';
 import { KeptPicks } from '../../logic/coursework/kept-picks';
-import { Outbox } from '../../logic/outbox/outbox';
+import { Outbox, type RefusedWrite } from '../../logic/outbox/outbox';
+import { type RefusedText, RefusedWritesComponent } from '../../components/refused-writes/refused-writes';
 import { StudentSession } from '../../logic/session/student-session';
 import { type PickedFile } from '../../platform/platform';
 import { StudentKey, readTexts } from '../../shared/student-keys';
@@ -87,6 +90,7 @@ export interface PickedRow extends FileProgress {
   selector: 'page-assignment-detail',
   imports: [
     RichTextDirective,
+    RefusedWritesComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -158,6 +162,13 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   /** The stored student id (the submission's records carry it) and photo, read once at opening. */
   private keys: Promise<{ studentId: string; imagepath: string }> = Promise.resolve({ studentId: '', imagepath: '' });
   private studentId = '';
+  /** The signed-in student once read, and the lanes of this assignment: whose refused writes show here. */
+  readonly refusedStudent = signal<string | null>(null);
+  readonly refusedLanes = computed(() => [
+    messageLane(this.assigndetail().assignmentid),
+    submissionLane(this.assigndetail().id),
+  ]);
+  readonly describeRefused = (write: RefusedWrite): RefusedText => describeAssignmentWrite(write);
 
   private readonly outbox = inject(Outbox);
   private readonly keptSends = new KeptSends(this.outbox);
@@ -174,7 +185,7 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
     () => storedAuthor(this.session),
     // kept on the phone until the server has it, so leaving the screen after a failed post loses nothing
     (text, author) =>
-      this.postMessage(text, author.studentId, `comments ${String(this.assigndetail().assignmentid)}`, () =>
+      this.postMessage(text, author.studentId, messageLane(this.assigndetail().assignmentid), () =>
         commentBody(this.assigndetail(), text, this.staffId, author.studentname, deviceTimestamp()),
       ),
     (stored) => void this.showPosted(stored),
@@ -188,6 +199,7 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
     this.keys = readTexts(this.session, [StudentKey.studentId, StudentKey.imagepath]);
     void this.keys.then((keys) => {
       this.studentId = keys.studentId;
+      if (keys.studentId !== '') this.session.ifLive(() => this.refusedStudent.set(keys.studentId));
       // what this student left unsent here before goes out now
       if (keys.studentId !== '') void this.outbox.flush(keys.studentId);
     });

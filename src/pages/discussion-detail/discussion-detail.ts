@@ -20,8 +20,9 @@ import { attach, calendar, document, send } from 'ionicons/icons';
 import { Composer, type ComposerState, storedAuthor } from '../../logic/coursework/composer';
 import { DocumentOpener } from '../../logic/learning/document-opener';
 import { openerPhoto, replyBody } from '../../logic/coursework/discussion';
-import { DISCUSSION_REPLY, keptPoster } from '../../logic/coursework/message-outbox';
-import { Outbox } from '../../logic/outbox/outbox';
+import { DISCUSSION_REPLY, type KeptMessage, keptPoster } from '../../logic/coursework/message-outbox';
+import { Outbox, type RefusedWrite } from '../../logic/outbox/outbox';
+import { type RefusedText, RefusedWritesComponent } from '../../components/refused-writes/refused-writes';
 import { StudentSession } from '../../logic/session/student-session';
 import { DatedPipe } from '../../pipes/dated';
 import { INVALID_FORMAT_MESSAGE, acceptedKind } from '../../logic/coursework/picked-file';
@@ -44,6 +45,9 @@ import { BackButton } from '../../components/back-button/back-button';
 import { DEFAULT_PHOTO } from '../common';
 
 addIcons({ attach, calendar, document, send });
+
+/** The replies of one thread go one after the other. */
+const replyLane = (discussionId: unknown): string => `replies ${String(discussionId)}`;
 
 /** The web host's folder of discussion files. */
 const DISCUSSION_FOLDER = 'discussions';
@@ -71,6 +75,7 @@ const DISCUSSION_FOLDER = 'discussions';
     IonButton,
     DatedPipe,
     RelativeTimePipe,
+    RefusedWritesComponent,
   ],
   templateUrl: './discussion-detail.html',
   styleUrl: './discussion-detail.scss',
@@ -98,12 +103,19 @@ export class DiscussionDetailPage implements OnInit {
   readonly input = signal<ComposerState>({ text: '', sending: false });
   readonly defaultPicture = DEFAULT_PHOTO;
   readonly headerPhoto = computed(() => openerPhoto(this.discussion()) || DEFAULT_PHOTO);
+  /** The signed-in student, once read: whose refused replies show. */
+  readonly studentId = signal<string | null>(null);
+  readonly replyLanes = computed(() => [replyLane(this.discussion().id)]);
+  readonly describeRefused = (write: RefusedWrite): RefusedText => ({
+    what: 'Your reply',
+    text: String((write.payload as KeptMessage<DiscussionCommentBody>).body?.content ?? ''),
+  });
 
   private readonly composer = new Composer<DiscussionCommentBody>(
     () => storedAuthor(this.session),
     // kept on the phone until the server has it, so leaving the screen after a failed post loses nothing
     (text, author) =>
-      this.postReply(text, author.studentId, `replies ${String(this.discussion().id)}`, () =>
+      this.postReply(text, author.studentId, replyLane(this.discussion().id), () =>
         replyBody(this.discussion().id, text, author.studentId, author.studentname, deviceTimestamp()),
       ),
     (reply) => void this.showPosted(reply),
@@ -119,7 +131,9 @@ export class DiscussionDetailPage implements OnInit {
   /** Replies this student left unsent before go out now. */
   private async sendLeftOver(): Promise<void> {
     const { studentId } = await readTexts(this.session, [StudentKey.studentId]);
-    if (studentId !== '') void this.outbox.flush(studentId);
+    if (studentId === '') return;
+    this.session.ifLive(() => this.studentId.set(studentId));
+    void this.outbox.flush(studentId);
   }
 
   private async load(): Promise<void> {
