@@ -535,6 +535,8 @@ describe('discussions', () => {
       ]);
   });
 
+  const FILE_REPLIES = 'tblprojectdiscussioncomments?filter[where][discussion_id]=1203';
+
   async function openThread(subject: string): Promise<void> {
     await openDiscussions(page);
     await shown(page, DISCUSSIONS).locator('ion-item.thread', { hasText: subject }).click();
@@ -614,5 +616,32 @@ describe('discussions', () => {
       { name: 'userPhoto', filename: 'notes.pdf', mimetype: 'application/pdf' },
     ]);
     expect((await fetch(new URL('/uploads/discussions/1203/notes.pdf', page.url()))).status).toBe(200);
+    // a reply of the student's names the file, so it shows in the thread like every other reply's file
+    await expect
+      .poll(async () => (await apiGet<{ file_name: string | null }>(FILE_REPLIES)).map((r) => r.file_name))
+      .toContain('notes.pdf');
+    const [reply] = (await recordedRequests()).filter(
+      (r) => r.method === 'POST' && r.url === '/api/tblprojectdiscussioncomments',
+    );
+    expect(JSON.parse(reply!.body as string)).toMatchObject({
+      discussion_id: 1203,
+      content: 'notes.pdf',
+      file_name: 'notes.pdf',
+      file_mime_type: 'application/pdf',
+      contact_id: String(me.userid),
+    });
+    const thread = shown(page, THREAD);
+    await expect.poll(() => thread.locator('ion-item.file', { hasText: 'notes.pdf' }).count()).toBe(1);
+    expect(await thread.locator('.file-send .progress-text').textContent()).toContain('Sent');
+  });
+
+  it('a file whose upload fails says so under the thread and names no file in a reply', async () => {
+    await openThread('Exam preparation tips');
+    await addFault({ method: 'POST', path: '/api/uploadimage', status: 500, times: 1 });
+    await pickWith(page, () => shown(page, THREAD).getByRole('button', { name: 'Send a file' }).click(), 'notes.pdf');
+    const thread = shown(page, THREAD);
+    await expect.poll(() => thread.locator('.file-send .progress-text.failed').textContent()).toContain('Not sent');
+    expect((await recordedRequests()).filter((r) => r.url === '/api/tblprojectdiscussioncomments')).toEqual([]);
+    expect(await thread.getByRole('button', { name: 'Send a file' }).getAttribute('aria-disabled')).not.toBe('true');
   });
 });

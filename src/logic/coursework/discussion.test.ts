@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Discussion } from '../../providers/d-bservice/records';
 import { type Failure, failed, success } from '../../api/outcome';
-import { batchDiscussions, openerPhoto, repliesText, replyBody } from './discussion';
+import { batchDiscussions, openerPhoto, repliesText, replyBody, storedUploadName } from './discussion';
 
 const DOWN: Failure = { kind: 'status', status: 500, body: {} };
 const thread = {
@@ -71,5 +71,26 @@ describe('a new reply', () => {
     expect(JSON.stringify(replyBody(1201, 'Thanks!', '101', 'Asha Verma', '2026-01-02T03:04:05.678Z'))).toBe(
       '{"id":0,"discussion_id":1201,"parent":null,"modified":null,"content":"Thanks!","file_name":null,"file_mime_type":null,"staff_id":0,"full_name":null,"created":"2026-01-02T03:04:05.678Z","contact_id":"101","PostedBy":"Asha Verma"}',
     );
+  });
+
+  it('naming a file sent to the thread keeps the same keys in the same order', () => {
+    const body = replyBody(1201, 'notes.pdf', '101', 'Asha Verma', '2026-01-02T03:04:05.678Z', {
+      name: 'notes.pdf',
+      mimeType: 'application/pdf',
+    });
+    expect(JSON.stringify(body)).toBe(
+      '{"id":0,"discussion_id":1201,"parent":null,"modified":null,"content":"notes.pdf","file_name":"notes.pdf","file_mime_type":"application/pdf","staff_id":0,"full_name":null,"created":"2026-01-02T03:04:05.678Z","contact_id":"101","PostedBy":"Asha Verma"}',
+    );
+  });
+});
+
+describe('the stored name of a file sent to a thread', () => {
+  it.each([
+    ['the name the host gave it', '{"status":"uploaded","filename":"notes-1.pdf","path":"uploads/x"}', 'notes-1.pdf'],
+    ['the picked name when the answer is not JSON', 'uploaded', 'notes.pdf'],
+    ['the picked name when the answer names none', '{"status":"uploaded"}', 'notes.pdf'],
+    ['the picked name when the answer names a path', '{"filename":"../x.pdf"}', 'notes.pdf'],
+  ])('is %s', (_case, answer, name) => {
+    expect(storedUploadName(answer, 'notes.pdf')).toBe(name);
   });
 });

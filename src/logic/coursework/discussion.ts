@@ -53,6 +53,7 @@ export function replyBody(
   studentId: string,
   studentName: string,
   now: string,
+  file: { name: string; mimeType: string } | null = null,
 ): DiscussionCommentBody {
   return {
     id: 0,
@@ -60,12 +61,27 @@ export function replyBody(
     parent: null,
     modified: null,
     content: text,
-    file_name: null,
-    file_mime_type: null,
+    file_name: file ? file.name : null,
+    file_mime_type: file ? file.mimeType : null,
     staff_id: 0,
     full_name: null,
     created: now,
     contact_id: studentId,
     PostedBy: studentName,
   };
+}
+
+/**
+ * The name the web host stored an uploaded file under, from its answer (which
+ * may differ from the picked name when the folder held that name already);
+ * the picked name when the answer names none.
+ */
+export function storedUploadName(answer: string, picked: string): string {
+  try {
+    const value: unknown = JSON.parse(answer);
+    const name = value !== null && typeof value === 'object' ? (value as { filename?: unknown }).filename : undefined;
+    return typeof name === 'string' && name !== '' && !/[\\/]/.test(name) ? name : picked;
+  } catch {
+    return picked;
+  }
 }

@@ -59,6 +59,20 @@ export function acceptedKind(nameOrAddress: string): IconKind | null {
   return KIND_OF[extension.toLowerCase()] ?? null;
 }
 
+const MIME_OF: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  doc: 'application/msword',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  jpeg: 'image/jpeg',
+  jpg: 'image/jpeg',
+  png: 'image/png',
+};
+
+/** The content type of an accepted file by its name, for when the picker gives none. */
+export function fileTypeOf(name: string): string {
+  return MIME_OF[extensionOf(fileNameOf(name))?.toLowerCase() ?? ''] ?? 'application/octet-stream';
+}
+
 /**
  * A file's size as a phone shows it: bytes below a kilobyte, then kilobytes and megabytes (of 1024),
  * with one decimal below ten so that a small file does not read as nothing.

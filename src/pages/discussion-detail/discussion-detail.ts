@@ -13,13 +13,15 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { attach, calendar, document, send } from 'ionicons/icons';
-import { Composer, type ComposerState, storedAuthor } from '../../logic/coursework/composer';
+import { type Author, Composer, type ComposerState, storedAuthor } from '../../logic/coursework/composer';
 import { DocumentOpener } from '../../logic/learning/document-opener';
-import { openerPhoto, replyBody } from '../../logic/coursework/discussion';
+import { openerPhoto, replyBody, storedUploadName } from '../../logic/coursework/discussion';
+import { fileTypeOf } from '../../logic/coursework/picked-file';
 import { DISCUSSION_REPLY, type KeptMessage, keptPoster } from '../../logic/coursework/message-outbox';
 import { Outbox, type RefusedWrite } from '../../logic/outbox/outbox';
 import { type RefusedText, RefusedWritesComponent } from '../../components/refused-writes/refused-writes';
@@ -45,6 +47,13 @@ import { BackButton } from '../../components/back-button/back-button';
 import { DEFAULT_PHOTO } from '../common';
 
 addIcons({ attach, calendar, document, send });
+
+/** A file sent to the thread: uploading, in the folder with its reply not stored yet, shown in the thread, or not sent. */
+interface FileSend {
+  name: string;
+  phase: 'uploading' | 'uploaded' | 'stored' | 'failed';
+  fraction: number | null;
+}
 
 /** The replies of one thread go one after the other. */
 const replyLane = (discussionId: unknown): string => `replies ${String(discussionId)}`;
@@ -73,6 +82,7 @@ const DISCUSSION_FOLDER = 'discussions';
     IonFooter,
     IonInput,
     IonButton,
+    IonProgressBar,
     DatedPipe,
     RelativeTimePipe,
     RefusedWritesComponent,
@@ -95,9 +105,12 @@ export class DiscussionDetailPage implements OnInit {
   readonly discussion = input.required<Discussion>();
   /** One file at a time: a second tap while one is on its way sends nothing. */
   readonly sendingFile = signal(false);
+  /** The file last sent to the thread and how far it got; null before the first. */
+  readonly fileSend = signal<FileSend | null>(null);
   private readonly picker = inject(FILE_PICKER);
   private readonly outbox = inject(Outbox);
   private readonly postReply = keptPoster<DiscussionCommentBody>(this.outbox, DISCUSSION_REPLY);
+  private readonly postFileReply = keptPoster<DiscussionCommentBody>(this.outbox, DISCUSSION_REPLY);
   private readonly messageBox = inject(MESSAGE_BOX);
   readonly thread = signal<readonly DiscussionComment[]>([]);
   readonly input = signal<ComposerState>({ text: '', sending: false });
@@ -151,7 +164,12 @@ export class DiscussionDetailPage implements OnInit {
     void this.composer.send();
   }
 
-  /** The attach icon: picks a file and sends it into the thread's folder; the thread itself does not change. */
+  /**
+   * The attach icon: picks a file and sends it into the thread's folder, then
+   * posts a reply of the student's that names it, so that it shows in the
+   * thread as every reply's file does. The upload's progress and failure show
+   * under the thread; the reply is kept on the phone until the server has it.
+   */
   async attachFile(): Promise<void> {
     if (this.sendingFile()) return;
     const file = await this.picker.pick();
@@ -160,14 +178,51 @@ export class DiscussionDetailPage implements OnInit {
       this.messageBox.show(INVALID_FORMAT_MESSAGE);
       return;
     }
+    const author = await storedAuthor(this.session);
+    if (!author) return;
     this.sendingFile.set(true);
-    const upload = this.db.postuploadimage({
-      foldername: DISCUSSION_FOLDER,
-      folderid: this.discussion().id,
-      userPhoto: new File([file.content], file.name, { type: file.content.type }),
-    });
-    await answered(upload, this.log, 'discussion file');
-    this.sendingFile.set(false);
+    try {
+      await this.sendFile(file, author);
+    } finally {
+      this.sendingFile.set(false);
+    }
+  }
+
+  private async sendFile(file: { name: string; content: Blob }, author: Author): Promise<void> {
+    const show = (send: FileSend) => this.session.ifLive(() => this.fileSend.set(send));
+    show({ name: file.name, phase: 'uploading', fraction: 0 });
+    const upload = await this.db.postuploadimage(
+      {
+        foldername: DISCUSSION_FOLDER,
+        folderid: this.discussion().id,
+        userPhoto: new File([file.content], file.name, { type: file.content.type }),
+      },
+      (fraction) => show({ name: file.name, phase: 'uploading', fraction: Math.min(1, Math.max(0, fraction)) }),
+    );
+    if (!upload.ok) {
+      this.log.failure('discussion file', upload.failure);
+      show({ name: file.name, phase: 'failed', fraction: null });
+      return;
+    }
+    const name = storedUploadName(upload.value, file.name);
+    show({ name, phase: 'uploaded', fraction: 1 });
+    const mimeType = file.content.type || fileTypeOf(name);
+    const posted = await this.postFileReply(name, author.studentId, replyLane(this.discussion().id), () =>
+      replyBody(this.discussion().id, name, author.studentId, author.studentname, deviceTimestamp(), {
+        name,
+        mimeType,
+      }),
+    );
+    if (!posted.ok) {
+      this.log.failure('discussion file reply', posted.failure);
+      return;
+    }
+    show({ name, phase: 'stored', fraction: 1 });
+    await this.showPosted(posted.value);
+  }
+
+  percent(fraction: number | null): string {
+    return fraction === null ? '' : `${Math.round(fraction * 100)}%`;
   }
 
   /** The reply as kept, with the student's own photo, at the end of the thread whatever the server's order. */

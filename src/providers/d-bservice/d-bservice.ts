@@ -437,7 +437,7 @@ export class DBserviceProvider {
    * the "userPhoto" file part with its name; the client sets the multipart
    * boundary itself. The answer is handed on as received.
    */
-  async postuploadimage(upload: PhotoUpload): Promise<Outcome<string>> {
+  async postuploadimage(upload: PhotoUpload, progress?: (fraction: number) => void): Promise<Outcome<string>> {
     const form = new FormData();
     try {
       form.append('foldername', upload.foldername);
@@ -447,7 +447,7 @@ export class DBserviceProvider {
       // Not a file (a local address, say): nothing worth sending.
       return failed({ kind: 'shape', message: `upload is not a file: ${(error as Error).message}` });
     }
-    return this.api.postForm('uploadimage', form, ACCEPT_JSON);
+    return this.api.postForm('uploadimage', form, ACCEPT_JSON, progress);
   }
 
   // -------------------------------------------------------------------------

@@ -371,8 +371,9 @@ export interface DiscussionCommentBody {
   parent: null;
   modified: null;
   content: string;
-  file_name: null;
-  file_mime_type: null;
+  /** Set on a reply that carries a file sent to the thread's folder. */
+  file_name: string | null;
+  file_mime_type: string | null;
   staff_id: number;
   full_name: null;
   created: string;
