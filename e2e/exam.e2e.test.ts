@@ -7,6 +7,7 @@ import {
   openMenu,
   phoneSession,
   pressDeviceBack,
+  recordedRequests,
   screenshot,
   shown,
   signIn,
@@ -358,5 +359,131 @@ describe('a result the server did not store', () => {
     expect(bodyText(results[1]!)).toBe(bodyText(results[0]!));
     expect(await writesTo('tblstudentexamanswers')).toHaveLength(5);
     expect(await shown(page, SCORE).locator('ion-button.retry').count()).toBe(0);
+  });
+});
+
+describe('an exam that survives the app being closed', () => {
+  const offer = () => page.locator('ion-alert', { hasText: 'Exam in progress' });
+  const countdownSeconds = async () => {
+    const [minutes, seconds] = (await exam().locator('.countdown .time').innerText()).split(':').map(Number);
+    return minutes! * 60 + seconds!;
+  };
+
+  /** Starts the midterm, chooses on the first two questions and lets ten minutes pass. */
+  async function chooseAndWait(): Promise<void> {
+    await page.clock.install();
+    await signIn(page);
+    await openExams(page);
+    await startExam('Data Structures Midterm');
+    await expect.poll(countdownSeconds, { timeout: 5000 }).toBeLessThanOrEqual(90 * 60);
+    await choose('Stack');
+    await exam().locator('ion-button.next').click();
+    await tick('Merge sort');
+    await page.clock.fastForward('10:00');
+    await expect.poll(countdownSeconds).toBeLessThanOrEqual(80 * 60);
+  }
+
+  /** The choices shown on the first two questions, as the student left them. */
+  async function expectChoicesKept(): Promise<void> {
+    await goTo(1);
+    await expect.poll(() => exam().locator('ion-radio.radio-checked').innerText()).toContain('Stack');
+    await goTo(2);
+    await expect
+      .poll(() => exam().locator('ion-checkbox.checkbox-checked').allInnerTexts())
+      .toEqual([expect.stringContaining('Merge sort')]);
+  }
+
+  it('choose, reload, continue, finish: one result with its answers on the server', async () => {
+    await chooseAndWait();
+    await page.reload();
+    await offer().waitFor();
+    expect(await offer().innerText()).toContain('Data Structures Midterm Examination');
+    await shot('exam-offer-continue');
+    await pressAlert(page, 'Continue');
+    await expectStack(page, [LIST, CONDITION, DETAIL]);
+    await expect.poll(() => menuDisabled(page)).toBe(true);
+    // towards the same end, never from the top
+    await expect.poll(countdownSeconds, { timeout: 5000 }).toBeLessThanOrEqual(80 * 60);
+    expect(await countdownSeconds()).toBeGreaterThan(79 * 60);
+    await expectChoicesKept();
+    await goTo(5);
+    await finish();
+    await pressAlert(page, 'OK');
+    await expectStack(page, [LIST, CONDITION, DETAIL, SCORE]);
+    await expect.poll(() => saving().innerText()).toContain('Your result has been saved.');
+    expect(await writesTo('tblexamresults')).toHaveLength(1);
+    const storedAnswers = async () => {
+      const stored = await storedResults(SEED.student.userid, SEED.exams.open);
+      return stored.map((r) => (r['result'] as Array<{ UserAnswer: string }>).map((a) => a.UserAnswer));
+    };
+    await expect.poll(async () => (await storedAnswers())[0]).toHaveLength(5);
+    const [answers, ...more] = await storedAnswers();
+    expect(more).toEqual([]);
+    expect(answers).toEqual(expect.arrayContaining(['Stack', 'Merge sort***']));
+    // handed in: opening the app again offers nothing
+    await page.reload();
+    await page.locator('page-e-learning-home').waitFor();
+    await noOverlays(page);
+    expect((await storedKeys(page))['examInProgress'] ?? '').toBe('');
+  });
+
+  it('"Not now" leaves it kept: opening it from the catalogue continues it, and signing out forgets it', async () => {
+    await chooseAndWait();
+    await page.reload();
+    await offer().waitFor();
+    await pressAlert(page, 'Not now');
+    await offer().waitFor({ state: 'detached' });
+    await expectStack(page, ['page-e-learning-home']);
+    await openExams(page);
+    await openInstructions('Data Structures Midterm');
+    const papersBefore = (await recordedRequests()).filter((r) => r.url.includes('tblquestionpapers')).length;
+    await shown(page, CONDITION).locator('ion-button.take-test').click();
+    await expectStack(page, [LIST, CONDITION, DETAIL]);
+    await expect.poll(countdownSeconds, { timeout: 5000 }).toBeLessThanOrEqual(80 * 60);
+    await expectChoicesKept();
+    // the questions it was given, not a new copy
+    expect((await recordedRequests()).filter((r) => r.url.includes('tblquestionpapers'))).toHaveLength(papersBefore);
+
+    // the app closed again, and this time the student signs out instead
+    await page.reload();
+    await pressAlert(page, 'Not now');
+    await offer().waitFor({ state: 'detached' });
+    await openMenu(page, 'Logout', 'page-login');
+    expect((await storedKeys(page))['examInProgress']).toBeUndefined();
+    await signIn(page);
+    await noOverlays(page);
+    expect(await offer().count()).toBe(0);
+  });
+
+  it('time ran out while it was closed: handed in as time-over would have, once, and the student is told', async () => {
+    await page.clock.install();
+    await signIn(page);
+    await openExams(page);
+    await startExam('Networks Speed Round');
+    await expect.poll(() => exam().locator('.countdown .time').innerText(), { timeout: 5000 }).toBe('02:00');
+    await choose('Local Area Network');
+    await page.goto('about:blank');
+    await page.clock.fastForward('05:00');
+    await page.goto('/');
+    const told = page.locator('ion-alert', { hasText: 'Time Over' });
+    await told.waitFor();
+    expect(await told.innerText()).toContain('ran out while the app was closed');
+    await shot('exam-time-over-while-closed');
+    await pressAlert(page, 'OK');
+    await expect.poll(async () => (await writesTo('tblexamresults')).length, { timeout: 10_000 }).toBe(1);
+    const [result] = await writesTo('tblexamresults');
+    const body = JSON.parse(bodyText(result!)) as Record<string, string>;
+    expect(body).toMatchObject({ ExamId: SEED.exams.short, TotalCorrectAnswers: 1, TotalWrongAnswers: 1 });
+    // it ended when its time did: the two minutes and the last tick after them
+    expect(Date.parse(body['EndTime']!) - Date.parse(body['Starttime']!)).toBeGreaterThanOrEqual(121_000);
+    expect(Date.parse(body['EndTime']!) - Date.parse(body['Starttime']!)).toBeLessThan(123_000);
+    await expect.poll(async () => (await writesTo('tblstudentexamanswers')).length).toBe(2);
+    await page.reload();
+    await page.locator('page-e-learning-home').waitFor();
+    await noOverlays(page);
+    await openExams(page);
+    expect(await shown(page, LIST).locator('ion-item', { hasText: 'Networks Speed Round' }).count()).toBe(0);
+    expect(await writesTo('tblexamresults')).toHaveLength(1);
+    expect(await storedResults(SEED.student.userid, SEED.exams.short)).toHaveLength(1);
   });
 });

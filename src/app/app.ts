@@ -4,6 +4,7 @@ import {
   Component,
   ElementRef,
   DestroyRef,
+  Injector,
   ViewContainerRef,
   inject,
   viewChild,
@@ -15,7 +16,7 @@ import { Outbox, sendOnWake } from '../logic/outbox/outbox';
 import { StudentSession } from '../logic/session/student-session';
 import { IonicNavigator, IonicSideMenu, type NavElement } from '../platform/ionic';
 import { type LazyScreen } from '../platform/platform';
-import { StudentKey } from '../shared/student-keys';
+import { SignInKey, StudentKey } from '../shared/student-keys';
 import {
   APP_EVENTS,
   BACK_BUTTON,
@@ -49,6 +50,7 @@ export class MyApp implements AfterViewInit, MenuShell {
   private readonly appEvents = inject(APP_EVENTS);
   private readonly backButton = inject(BACK_BUTTON);
   private readonly outbox = inject(Outbox);
+  private readonly injector = inject(Injector);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<NavElement> });
   private readonly menuSlot = viewChild.required('menuSlot', { read: ViewContainerRef });
   /** Whether the screen shown lets the menu open; the menu may appear after the screen disabled it. */
@@ -86,6 +88,7 @@ export class MyApp implements AfterViewInit, MenuShell {
     await this.navigator.setRoot(first).finally(() => whenIdle(() => void this.addMenu()));
     // Writes kept from an earlier run go out as soon as the app runs again.
     if (studentId !== null) void this.outbox.flush(studentId);
+    if (studentId !== null) void this.offerKeptExam();
     await this.copyHeader();
     await this.device.ready();
     // The status bar takes the title bars' colours before the splash screen uncovers it.
@@ -114,6 +117,16 @@ export class MyApp implements AfterViewInit, MenuShell {
     } catch {
       setTimeout(() => whenIdle(() => void this.addMenu()), MENU_RETRY_MS);
     }
+  }
+
+  /**
+   * An exam that was under way when the app closed: offered to continue while its time lasts, handed in
+   * once it has run out. Its code comes only when there is such an exam.
+   */
+  private async offerKeptExam(): Promise<void> {
+    if (!(await this.store.get(SignInKey.examInProgress))) return;
+    const { UnfinishedExam } = await import('./unfinished-exam');
+    await this.injector.get(UnfinishedExam).offer();
   }
 
   private copyHeader(): Promise<void> {

@@ -13,6 +13,16 @@ export const StudentKey = {
 } as const;
 export type StudentKey = (typeof StudentKey)[keyof typeof StudentKey];
 
+/**
+ * What else the local store keeps for the signed-in student, emptied with the student keys at sign-out:
+ * an exam under way (its questions and times, and apart from them its choices, which are written at
+ * every choice).
+ */
+export const SignInKey = {
+  examInProgress: 'examInProgress',
+  examChoices: 'examChoices',
+} as const;
+
 /** Reads several keys at once; an absent key reads as the empty text, as screens show it. */
 export async function readTexts<K extends StudentKey>(
   store: LocalStore,

@@ -193,6 +193,42 @@ describe('ExamCountdown', () => {
     expect(timeOver).toHaveBeenCalledOnce();
   });
 
+  it('continued from an earlier start, runs towards the same end on the same seconds, never from the top', () => {
+    const startedAt = Date.now();
+    const first = exam(600);
+    first.c.start();
+    vi.advanceTimersByTime(100_000);
+    expect(first.texts.at(-1)).toBe('08:21');
+    expect(first.c.startedAt).toBe(startedAt);
+    first.c.stop();
+    // the app is closed for 38.4 s and opened again
+    vi.advanceTimersByTime(38_400);
+    const again = exam(600);
+    again.c.start(startedAt);
+    vi.advanceTimersByTime(599);
+    expect(again.texts).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(again.texts).toEqual(['07:42']);
+    vi.advanceTimersByTime(600_000 + 1000 - 139_000 - 1000);
+    expect(again.timeOver).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(again.texts.at(-1)).toBe('00:00');
+    // ends D + 1 s after the first start, as it would have without the closing
+    expect(Date.now() - startedAt).toBe(601_000);
+    expect(again.timeOver).toHaveBeenCalledOnce();
+  });
+
+  it('continued after its end, ends at its first tick, within a second', () => {
+    const startedAt = Date.now();
+    vi.advanceTimersByTime(700_500);
+    const { c, timeOver } = exam(600);
+    c.start(startedAt);
+    vi.advanceTimersByTime(499);
+    expect(timeOver).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(timeOver).toHaveBeenCalledOnce();
+  });
+
   it('stopping keeps the text and starts no more ticks, even when started again', () => {
     const { c, texts, timeOver } = exam(10);
     c.start();

@@ -118,7 +118,7 @@ export class ExamCountdown {
   private handle: unknown;
 
   constructor(
-    private readonly duration: number,
+    readonly duration: number,
     private readonly clock: Clock,
     private readonly timers: Timers,
     private readonly events: ExamCountdownEvents,
@@ -127,11 +127,26 @@ export class ExamCountdown {
     this.timed = this.limited && duration > 0;
   }
 
-  start(): void {
+  /** The clock's reading when the countdown started; undefined before. */
+  get startedAt(): number | undefined {
+    return this.running || this.ticks > 0 ? this.loadedAt : undefined;
+  }
+
+  /**
+   * Starts the ticks. An exam continued after the app was closed passes the moment it first started: the
+   * countdown then runs towards the same end, its ticks on the same seconds as before.
+   */
+  start(startedAt?: number): void {
     if (!this.limited || this.running || this.ticks > 0) return;
-    this.loadedAt = this.clock();
+    this.loadedAt = startedAt ?? this.clock();
     this.running = true;
-    this.schedule(TICK_MS);
+    if (startedAt === undefined) {
+      this.schedule(TICK_MS);
+      return;
+    }
+    const passed = Math.max(0, Math.floor((this.clock() - this.loadedAt) / TICK_MS));
+    this.ticks = passed;
+    this.schedule(this.loadedAt + (passed + 1) * TICK_MS - this.clock());
   }
 
   stop(): void {

@@ -13,6 +13,7 @@ import { confirmEndTest, showScore } from '../../components/question-view/end-di
 import { QuestionViewComponent } from '../../components/question-view/question-view';
 import { ExamCountdown, browserTimers } from '../../logic/exams/countdown';
 import {
+  type ExamOption,
   type ExamQuestion,
   type ExamScore,
   answerRecords,
@@ -27,12 +28,19 @@ import {
   scoreExam,
 } from '../../logic/exams/exam';
 import { EXAM_RESULT, examLane, keptExam } from '../../logic/exams/exam-outbox';
+import {
+  type ExamInProgress,
+  type ExamResume,
+  ExamInProgressStore,
+  resumedQuestions,
+} from '../../logic/exams/exam-in-progress';
+import { StudentSession } from '../../logic/session/student-session';
 import { Outbox } from '../../logic/outbox/outbox';
 import { type ScreenParams } from '../../platform/platform';
 import { StudentKey, readTexts } from '../../shared/student-keys';
 import type { ExamResultPage } from '../exam-result/exam-result';
 import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR, SIDE_MENU } from '../../platform/tokens';
-import type { QuestionPaper } from '../../providers/d-bservice/records';
+import type { Exam, QuestionPaper } from '../../providers/d-bservice/records';
 import { type Id } from '../../api/query';
 import { deviceTimestamp } from '../../shared/dates';
 import { Screens, prefetch } from '../../app/screens';
@@ -78,9 +86,15 @@ export class ExamDetailPage implements OnInit, OnDestroy {
   private readonly dialogs = inject(DIALOGS);
   private readonly navigator = inject(NAVIGATOR);
   private readonly menu = inject(SIDE_MENU);
+  /** The exam under way, kept for this sign-in only: a choice made after it ended is not written. */
+  private readonly inProgress = new ExamInProgressStore(inject(StudentSession).current());
 
   readonly question = input<QuestionPaper[]>([]);
   readonly detail = input<QuestionPaper[]>([]);
+  /** The exam these questions belong to; with it, the exam is kept on the phone while it is under way. */
+  readonly exam = input<Exam | undefined>(undefined);
+  /** An exam kept from before the app was closed, continued where it was left. */
+  readonly resume = input<ExamResume | undefined>(undefined);
 
   readonly questions = signal<ExamQuestion[]>([]);
   readonly index = signal(0);
@@ -92,9 +106,16 @@ export class ExamDetailPage implements OnInit, OnDestroy {
   readonly Next = signal<'Next' | 'Finish'>('Next');
   readonly timed = signal(false);
   readonly time = signal('');
-  /** Choices live on the question records for the life of the screen. */
-  readonly clickedRow = chooseOption;
-  readonly clickedmultirow = tickOption;
+  /** Choices live on the question records for the life of the screen, and are kept on the phone as they are made. */
+  clickedRow(question: ExamQuestion, optionText: string): void {
+    chooseOption(question, optionText);
+    this.keepChoices();
+  }
+
+  clickedmultirow(option: ExamOption, ticked: boolean): void {
+    tickOption(option, ticked);
+    this.keepChoices();
+  }
 
   private examId: Id | undefined;
   private openedAt = '';
@@ -105,12 +126,18 @@ export class ExamDetailPage implements OnInit, OnDestroy {
   private submitted = false;
   /** What the score screen of the submission was opened with. */
   private scoreParams?: ScreenParams<ExamResultPage>;
+  /** The exam as kept on the phone, once it is; choices wait for it. */
+  private kept: Promise<ExamInProgress | undefined> = Promise.resolve(undefined);
 
   ngOnInit(): void {
-    const exam = prepareExam(this.question() ?? [], this.detail() ?? []);
+    const resume = this.resume();
+    const exam = resume
+      ? { questions: resumedQuestions(resume), duration: resume.progress.duration, examId: resume.progress.examId }
+      : prepareExam(this.question() ?? [], this.detail() ?? []);
     this.questions.set(exam.questions);
     this.examId = exam.examId;
-    this.openedAt = deviceTimestamp(new Date(now()));
+    this.openedAt = resume?.progress.openedAt ?? deviceTimestamp(new Date(now()));
+    if (resume) this.kept = Promise.resolve(resume.progress);
     this.countdown = new ExamCountdown(exam.duration, now, browserTimers, {
       changed: () => this.time.set(this.countdown?.text ?? ''),
       timeOver: () => void this.timeOver(),
@@ -127,7 +154,35 @@ export class ExamDetailPage implements OnInit, OnDestroy {
     this.menuDisabled = true;
     this.index.set(0);
     this.Next.set(navigationLabel(0, this.questions().length));
-    this.countdown?.start();
+    // a continued exam counts towards the end it had before
+    this.countdown?.start(this.resume()?.progress.startedAt);
+    if (!this.resume()) this.kept = this.keepExam();
+  }
+
+  /** A timed exam from the catalogue is kept on the phone from its first second. */
+  private async keepExam(): Promise<ExamInProgress | undefined> {
+    const exam = this.exam();
+    const countdown = this.countdown;
+    if (!exam || !countdown?.timed || countdown.startedAt === undefined) return undefined;
+    const { studentId } = await readTexts(this.store, [StudentKey.studentId]);
+    if (studentId === '') return undefined;
+    const progress: ExamInProgress = {
+      student: studentId,
+      examId: this.examId ?? exam.id,
+      exam,
+      papers: this.question() ?? [],
+      openedAt: this.openedAt,
+      startedAt: countdown.startedAt,
+      duration: countdown.duration,
+    };
+    await this.inProgress.begin(progress).catch(() => undefined);
+    return progress;
+  }
+
+  private keepChoices(): void {
+    void this.kept.then((progress) => {
+      if (progress && !this.submitted) void this.inProgress.choose(progress, this.questions()).catch(() => undefined);
+    });
   }
 
   ionViewWillLeave(): void {
@@ -217,6 +272,8 @@ export class ExamDetailPage implements OnInit, OnDestroy {
       answerRecords(questions, 0),
     );
     const entry = await this.outbox.add(EXAM_RESULT, student.studentId, examLane(exam), exam);
+    // handed in: from now on the kept result stands for the exam
+    if (await this.kept) void this.inProgress.forget().catch(() => undefined);
     this.scoreParams = {
       correctans: score.correct,
       incorrectans: score.incorrect,

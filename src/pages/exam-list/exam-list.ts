@@ -23,6 +23,7 @@ import type { Exam } from '../../providers/d-bservice/records';
 import { DatedPipe } from '../../pipes/dated';
 import { Screens } from '../../app/screens';
 import { UpperCasePipe } from '../../pipes/text-case';
+import { UnfinishedExam } from '../../app/unfinished-exam';
 
 export type ExamSegment = 'Assessment' | 'Self Test';
 
@@ -57,6 +58,7 @@ export class ExamListPage implements OnInit {
   private readonly outbox = inject(Outbox);
   private readonly dialogs = inject(DIALOGS);
   private readonly navigator = inject(NAVIGATOR);
+  private readonly unfinishedExam = inject(UnfinishedExam);
 
   readonly exams = signal<Exam[]>([]);
   readonly segment = signal<ExamSegment>('Assessment');
@@ -75,6 +77,8 @@ export class ExamListPage implements OnInit {
    */
   private async load(): Promise<void> {
     const studentId = await this.store.get(StudentKey.studentId);
+    // an exam whose time ran out while the app was closed is handed in first, and then waits like any result
+    await this.unfinishedExam.settle();
     const waitingBefore = studentId === null ? [] : await this.outbox.pending<KeptExam>(studentId, EXAM_RESULT);
     if (studentId !== null) void this.outbox.flush(studentId);
     const found = await studentExams(this.db, this.store, this.log, 'exam list');

@@ -22,6 +22,7 @@ import { DatedPipe } from '../../pipes/dated';
 import { Screens } from '../../app/screens';
 import { BackButton } from '../../components/back-button/back-button';
 import { LowerCasePipe } from '../../pipes/text-case';
+import { UnfinishedExam } from '../../app/unfinished-exam';
 
 addIcons({ alarm, calendar, stopwatch });
 
@@ -54,6 +55,7 @@ export class ExamconditionPage implements OnInit, OnDestroy {
   private readonly log = inject(DIAGNOSTIC_LOG);
   private readonly dialogs = inject(DIALOGS);
   private readonly navigator = inject(NAVIGATOR);
+  private readonly unfinishedExam = inject(UnfinishedExam);
 
   readonly exam = input<Exam>();
   readonly timed = signal(false);
@@ -83,6 +85,13 @@ export class ExamconditionPage implements OnInit, OnDestroy {
   async Gotest(): Promise<void> {
     const exam = this.exam();
     if (!exam) return;
+    // An exam begun before the app was closed goes on with its own questions, choices and end.
+    const kept = await this.unfinishedExam.resume(exam.id);
+    if (kept === 'continued') return;
+    if (kept === 'handed in') {
+      await this.navigator.setRoot(Screens.exams);
+      return;
+    }
     const papers = await answered(
       this.db.getquestionpapers(exam.id, exam.exam?.[0]?.batch_id ?? ''),
       this.log,
@@ -91,7 +100,7 @@ export class ExamconditionPage implements OnInit, OnDestroy {
     if (!papers) return;
     const list = papers[0];
     if (list && list.length > 0) {
-      await this.navigator.push(Screens.exam, { question: list, detail: list });
+      await this.navigator.push(Screens.exam, { question: list, detail: list, exam });
       return;
     }
     await this.dialogs.alert({
