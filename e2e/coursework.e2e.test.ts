@@ -4,6 +4,8 @@ import { SEED } from '../school-server/src/seed';
 import {
   addFault,
   expectStack,
+  keptWriteCount,
+  nothingMoreSent,
   openMenu,
   OTHER_EMAIL,
   phoneSession,
@@ -230,6 +232,7 @@ describe('assignment detail', () => {
   });
 
   it('a refused message stays in the input, kept on the phone; the next start of the app posts it, once', async () => {
+    await page.clock.install();
     await openArrayExercises();
     const detail = shown(page, DETAIL);
     await addFault({ method: 'POST', path: '/api/tblcomments', status: 500, times: 1 });
@@ -252,7 +255,8 @@ describe('assignment detail', () => {
     await expect
       .poll(async () => (await stored()).filter((c) => c.description === 'Kept for later').length, { timeout: 15_000 })
       .toBe(1);
-    await page.waitForTimeout(500);
+    await expect.poll(() => keptWriteCount(page), { timeout: 15_000 }).toBe(0);
+    await nothingMoreSent(page);
     expect((await stored()).filter((c) => c.description === 'Kept for later')).toHaveLength(1);
   });
 

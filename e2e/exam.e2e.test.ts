@@ -4,6 +4,7 @@ import { SEED } from '../school-server/src/seed';
 import {
   addFault,
   expectStack,
+  nothingMoreSent,
   openMenu,
   phoneSession,
   pressDeviceBack,
@@ -334,7 +335,7 @@ describe('one exam is submitted once', () => {
     await expectStack(page, [LIST, CONDITION, DETAIL, SCORE]);
     await noOverlays(page);
     expect(await shown(page, SCORE).locator('.figure').allInnerTexts()).toEqual(firstScore);
-    await page.waitForTimeout(1000);
+    await nothingMoreSent(page);
     expect(await writesTo('tblexamresults')).toHaveLength(1);
     expect(await writesTo('tblstudentexamanswers')).toHaveLength(2);
     expect(await storedResults(SEED.student.userid, SEED.exams.short)).toHaveLength(1);

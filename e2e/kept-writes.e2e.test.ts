@@ -1,7 +1,18 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../school-server/src/seed';
-import { addFault, expectStack, openMenu, phoneSession, shown, signIn, storedKeys } from './support/app';
+import { REQUEST_TIME_LIMIT_MS } from '../src/api/client';
+import {
+  addFault,
+  expectStack,
+  keptWriteCount,
+  nothingMoreSent,
+  openMenu,
+  phoneSession,
+  shown,
+  signIn,
+  storedKeys,
+} from './support/app';
 import { noOverlays, openExams, pressAlert, storedResults, writesTo } from './support/exams';
 import { attemptWrites, openLearning, overlaysGone, readApi } from './support/learning';
 
@@ -38,6 +49,7 @@ async function takeOpenExam(): Promise<void> {
   await expectStack(page, [LIST, CONDITION, DETAIL, SCORE]);
 }
 
+/** The result and its five answers on the server, once; the test installed the page's clock before signing in. */
 async function expectStoredOnce(): Promise<void> {
   await expect
     .poll(async () => (await storedResults(SEED.student.userid, SEED.exams.open)).length, { timeout: 15_000 })
@@ -46,13 +58,15 @@ async function expectStoredOnce(): Promise<void> {
   await expect
     .poll(async () => ((await storedResults(SEED.student.userid, SEED.exams.open))[0]!['result'] as unknown[]).length)
     .toBe(5);
-  await page.waitForTimeout(500);
+  await expect.poll(() => keptWriteCount(page), { timeout: 15_000 }).toBe(0);
+  await nothingMoreSent(page);
   expect(await storedResults(SEED.student.userid, SEED.exams.open)).toHaveLength(1);
   expect(stored!['ExamId']).toBe(SEED.exams.open);
 }
 
 describe('an exam result the server has not acknowledged', () => {
   it('leaving it says it will be sent later, and the catalogue does not offer the exam again meanwhile', async () => {
+    await page.clock.install();
     await addFault({ method: 'POST', path: '/api/tblexamresults', delayMs: 3000, times: 1 });
     await signIn(page);
     await takeOpenExam();
@@ -71,6 +85,7 @@ describe('an exam result the server has not acknowledged', () => {
 
   it('is kept across a restart of the app and stored once afterwards', async () => {
     // the first send and the one on opening the catalogue both fail
+    await page.clock.install();
     await addFault({ method: 'POST', path: '/api/tblexamresults', status: 500, times: 2 });
     await signIn(page);
     await takeOpenExam();
@@ -97,6 +112,7 @@ describe('an exam result the server has not acknowledged', () => {
   });
 
   it('survives a logout, and goes out when its student signs in again', async () => {
+    await page.clock.install();
     await addFault({ method: 'POST', path: '/api/tblexamresults', status: 500, times: 2 });
     await signIn(page);
     await takeOpenExam();
@@ -110,10 +126,14 @@ describe('an exam result the server has not acknowledged', () => {
   });
 
   it('a request that never answers ends as not saved; "Try again" never stores it twice', async () => {
-    await addFault({ method: 'POST', path: '/api/tblexamresults', delayMs: 30_000, times: 1 });
+    await page.clock.install();
+    // The server answers only after the steps up to the second "Try again" below have been taken; the
+    // app's own time limit runs out on the page's clock long before.
+    await addFault({ method: 'POST', path: '/api/tblexamresults', delayMs: 10_000, times: 1 });
     await signIn(page);
     await takeOpenExam();
     expect(await saving().innerText()).toContain('Saving your result');
+    await page.clock.fastForward(REQUEST_TIME_LIMIT_MS);
     await expect
       .poll(() => saving().innerText(), { timeout: 25_000, interval: 500 })
       .toContain('Your result has not been saved.');
@@ -128,7 +148,7 @@ describe('an exam result the server has not acknowledged', () => {
     await expect.poll(() => saving().innerText(), { timeout: 15_000 }).toContain('Your result has been saved.');
     expect(await shown(page, SCORE).locator('app-completed-card ion-card.done').count()).toBe(1);
     await expectStoredOnce();
-  }, 90_000);
+  });
 });
 
 describe('the end of an exam', () => {
@@ -160,6 +180,7 @@ describe('the end of an exam', () => {
 
 describe('self-test tries', () => {
   it('taken again at once while the first record is slow are counted one after the other', async () => {
+    await page.clock.install();
     await addFault({ method: 'POST', path: '/api/tblattempts', delayMs: 3000, times: 1 });
     await openLearning(page);
     await shown(page, 'page-e-learning-list').locator('ion-item', { hasText: 'Algorithms' }).first().click();
@@ -183,7 +204,8 @@ describe('self-test tries', () => {
     await takeTest();
     await takeTest();
     await expect.poll(async () => (await attemptWrites()).length, { timeout: 15_000 }).toBe(2);
-    await page.waitForTimeout(500);
+    await nothingMoreSent(page);
+    expect(await attemptWrites()).toHaveLength(2);
     const stored = await readApi<{ attempt: number }>(
       'tblattempts',
       'filter[where][chapterid]=505&filter[where][studentid]=101',

@@ -6,6 +6,7 @@ import {
   DEMO_PASSWORD,
   OTHER_EMAIL,
   addFault,
+  answerHandled,
   expectStack,
   openMenu,
   phoneSession,
@@ -34,11 +35,6 @@ async function signInHere(): Promise<void> {
   await expectStack(page, ['page-e-learning-home']);
 }
 
-/** Waits until the delayed request has been answered and the app has handled it. */
-async function delayedAnswerArrived(): Promise<void> {
-  await page.waitForTimeout(DELAY_MS + 1000);
-}
-
 const SCREENS = {
   dashboard: { entry: 'Dashboard', screen: 'page-e-learning-home', path: '/api/tblcontacts' },
   'exam catalogue': { entry: 'Exam', screen: 'page-exam-list', path: '/api/tblclients' },
@@ -53,13 +49,14 @@ describe('an answer that arrives after its student signed out', () => {
       await signIn(page, OTHER_EMAIL);
       await chainDone();
       await addFault({ method: 'GET', path, delayMs: DELAY_MS, times: 1 });
+      const delayedAnswer = answerHandled(page, path);
       await openMenu(page, entry);
       await expectStack(page, [screen]);
       await openMenu(page, 'Logout');
       await expectStack(page, ['page-login']);
       await signInHere();
       await chainDone();
-      await delayedAnswerArrived();
+      await delayedAnswer;
 
       expect(await storedKeys(page)).toEqual({
         studentId: String(SEED.student.userid),
@@ -81,11 +78,12 @@ describe('an answer that arrives after its student signed out', () => {
     await signIn(page, OTHER_EMAIL);
     await chainDone();
     await addFault({ method: 'GET', path: '/api/tblcontacts', delayMs: DELAY_MS, times: 1 });
+    const delayedAnswer = answerHandled(page, '/api/tblcontacts');
     await openMenu(page, 'Dashboard');
     await expectStack(page, ['page-e-learning-home']);
     await openMenu(page, 'Logout');
     await expectStack(page, ['page-login']);
-    await delayedAnswerArrived();
+    await delayedAnswer;
     expect(await storedKeys(page)).toEqual({});
   });
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { expectStack, openMenu, phoneSession, shown, signIn } from './support/app';
+import { animationsDone, expectStack, openMenu, phoneSession, shown, signIn } from './support/app';
 import { noOverlays } from './support/exams';
 
 const session = phoneSession();
@@ -49,7 +49,7 @@ async function openSelfTest(p: Page): Promise<void> {
   await noOverlays(p);
   await shown(p, 'page-e-learning-detail').locator('ion-fab-button').click();
   await shown(p, 'page-test-home').locator('ion-radio').first().waitFor();
-  await p.waitForTimeout(400);
+  await animationsDone(p);
 }
 
 describe('a phone held sideways (844x390)', () => {

@@ -3,8 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../school-server/src/seed';
 import {
   addFault,
+  answerHandled,
   baseUrl,
   expectStack,
+  nothingMoreSent,
   openPhone,
   OTHER_EMAIL,
   phoneSession,
@@ -210,8 +212,11 @@ describe('subject browser', () => {
     // a plain flick to the end reaches the last subject
     const scroller = list.locator('.subject-rows');
     for (let i = 0; i < 40 && !(await titles()).includes(`course ${many - 1}`); i++) {
-      await scroller.evaluate((e) => e.scrollBy(0, e.scrollHeight));
-      await page.waitForTimeout(50);
+      // the rows drawn follow the scroll a frame later
+      await scroller.evaluate(async (e) => {
+        e.scrollBy(0, e.scrollHeight);
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      });
     }
     expect(await titles()).toContain(`course ${many - 1}`);
     expect(await rows.count()).toBeLessThan(60);
@@ -467,20 +472,22 @@ describe('subject browser', () => {
     await openLearning(page);
     const list = shown(page, LIST);
     await addFault({ method: 'GET', path: '/api/tblchapters', delayMs: 1500, times: 1 });
+    let late = answerHandled(page, '/api/tblchapters');
     await tapSubject('data structures');
     await list.locator('ion-segment-button', { hasText: 'Chapters' }).click();
-    await page.waitForTimeout(2500);
+    await late;
     expect(await list.locator('ion-list.chapters ion-item').count()).toBe(0);
     await list.locator('.placeholder img').waitFor();
 
     // a slow answer for the first subject does not land in the second one's list
     await addFault({ method: 'GET', path: '/api/tblchapters', delayMs: 1500, times: 1 });
+    late = answerHandled(page, '/api/tblchapters');
     await list.locator('ion-segment-button', { hasText: 'Subjects' }).click();
     await tapSubject('data structures');
     await list.locator('ion-segment-button', { hasText: 'Subjects' }).click();
     await tapSubject('Operating Systems');
     await expect.poll(() => list.locator('ion-list.chapters h2').allTextContents()).toEqual(['Processes']);
-    await page.waitForTimeout(2000);
+    await late;
     expect(await list.locator('ion-list.chapters h2').allTextContents()).toEqual(['Processes']);
   });
 
@@ -584,7 +591,8 @@ describe('material', () => {
     await tapChapter(' Trees');
     await expectStack(page, [LIST, DETAIL]);
     await shown(page, DETAIL).locator('.description b', { hasText: 'bold' }).waitFor();
-    await page.waitForTimeout(300);
+    // a handler left on a picture would run when it fails to load
+    await expect.poll(() => page.evaluate(() => [...document.images].every((image) => image.complete))).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { __xss?: string }).__xss)).toBeUndefined();
     expect(await page.locator('[onerror]').count()).toBe(0);
     expect(await page.locator('ion-content script').count()).toBe(0);
@@ -636,8 +644,8 @@ describe('self-test on a section', () => {
     await pressAlert('OK');
     await expectStack(page, [LIST, CHAPTER, DETAIL, TEST, SUMMARY]);
     expect(await summaryFigures()).toEqual(['0 Incorrect', '2 Correct', '0 Unanswered']);
-    await page.waitForTimeout(1500);
-    await screenshot(page, 'learning/summary');
+    // the chart draws itself in
+    await screenshot(page, 'learning/summary', 1500);
 
     await expect
       .poll(attemptWrites)
@@ -650,7 +658,6 @@ describe('self-test on a section', () => {
 
     // device back on the summary of the section path: index 4 is the summary itself
     await pressDeviceBack(page);
-    await page.waitForTimeout(300);
     expect(await stackOf(page)).toEqual([LIST, CHAPTER, DETAIL, TEST, SUMMARY]);
 
     // back arrow: to the sections, which keep the marks they read when opened
@@ -732,7 +739,6 @@ describe('self-test on a chapter without sections', () => {
     await expect.poll(() => header().textContent()).toBe('Attempt | 1');
     // device back on the test of the chapter path lands on the test itself
     await pressDeviceBack(page);
-    await page.waitForTimeout(300);
     expect(await stackOf(page)).toEqual([LIST, DETAIL, TEST]);
 
     await chooseRadio('2');
@@ -753,7 +759,6 @@ describe('self-test on a chapter without sections', () => {
     expect(stored.map((a) => a.attempt)).toEqual([2]);
 
     await pressDeviceBack(page);
-    await page.waitForTimeout(300);
     expect(await stackOf(page)).toEqual([LIST, DETAIL, TEST, SUMMARY]);
     await shown(page, SUMMARY).locator('ion-button.back-arrow').click();
     await expectStack(page, [LIST, DETAIL]);
@@ -797,13 +802,15 @@ describe('the attempt record when the lookup is slow or fails', () => {
   const headerBeneath = () => page.locator(`ion-nav > ${TEST} .attempt`);
 
   it('a slow lookup of the screen does not hold the record back, and it is created once', async () => {
+    await page.clock.install();
     await addFault({ method: 'GET', path: '/api/tblattempts', delayMs: 2500, times: 1 });
     await finishSortingTest();
     expect(await headerBeneath().textContent()).toBe('Attempt | ');
     await expect
       .poll(attemptWrites, { timeout: 10_000 })
       .toEqual([{ method: 'POST', body: '{"id":0,"sectionid":"","chapterid":505,"studentid":"101","attempt":1}' }]);
-    await page.waitForTimeout(500);
+    await nothingMoreSent(page);
+    expect(await attemptWrites()).toHaveLength(1);
     expect(await readApi('tblattempts', 'filter[where][chapterid]=505')).toHaveLength(1);
   });
 
@@ -824,6 +831,7 @@ describe('the attempt record when the lookup is slow or fails', () => {
   });
 
   it('still records the try once after a failed lookup, and the summary opens all the same', async () => {
+    await page.clock.install();
     await addFault({ method: 'GET', path: '/api/tblattempts', status: 500, times: 1 });
     await finishSortingTest();
     expect(await summaryFigures()).toEqual(['0 Incorrect', '1 Correct', '0 Unanswered']);
@@ -831,7 +839,8 @@ describe('the attempt record when the lookup is slow or fails', () => {
     await expect
       .poll(attemptWrites, { timeout: 10_000 })
       .toEqual([{ method: 'POST', body: '{"id":0,"sectionid":"","chapterid":505,"studentid":"101","attempt":1}' }]);
-    await page.waitForTimeout(500);
+    await nothingMoreSent(page);
+    expect(await attemptWrites()).toHaveLength(1);
     expect(await readApi('tblattempts', 'filter[where][chapterid]=505')).toHaveLength(1);
   });
 });

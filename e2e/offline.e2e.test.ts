@@ -1,6 +1,16 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { baseUrl, expectStack, launchBrowser, openMenu, openPhone, resetServer, shown, signIn } from './support/app';
+import {
+  answerHandled,
+  baseUrl,
+  expectStack,
+  launchBrowser,
+  openMenu,
+  openPhone,
+  resetServer,
+  shown,
+  signIn,
+} from './support/app';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -121,9 +131,10 @@ describe('without a network', () => {
     await appKeptOnDevice();
 
     await context.setOffline(true);
+    const assignments = answerHandled(page, '/api/tblassignmentmappings');
     await page.reload();
     await expectStack(page, ['page-e-learning-home']);
-    await page.waitForTimeout(1000);
+    await assignments;
     expect(await shown(page, 'page-e-learning-home').locator('ion-card.assignment').count()).toBe(0);
   });
 });

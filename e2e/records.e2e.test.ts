@@ -4,6 +4,7 @@ import { SEED } from '../school-server/src/seed';
 import { noOverlays } from './support/exams';
 import {
   addFault,
+  answerHandled,
   baseUrl,
   DEMO_EMAIL,
   DEMO_PASSWORD,
@@ -135,9 +136,10 @@ describe('attendance', () => {
     await openAttendance();
     await settled(lengthOf(Y, M));
     await addFault({ method: 'GET', path: '/api/tblattendance_mappings', status: 500, times: 1 });
+    const failure = answerHandled(page, '/api/tblattendance_mappings');
     await attendance().getByRole('button', { name: 'Previous month' }).click();
     await expect.poll(async () => (await apiRequests('tblattendance_mappings')).length).toBe(2);
-    await page.waitForTimeout(300);
+    await failure;
     expect(await marked()).toEqual([]);
     expect(await figures()).toEqual({ total: null, absent: null });
   });
@@ -259,7 +261,8 @@ describe('payments', () => {
       await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 100 }] });
       for (let y = 110; y <= 450; y += 10) {
         await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + y }] });
-        await page.waitForTimeout(16);
+        // a finger moves once a frame
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
       }
       await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       // the spinner closes a second after the pull, whatever the answer
@@ -408,11 +411,12 @@ describe('profile', () => {
   it('without the batch answer there is no "Batch" row and no course name is stored', async () => {
     await signIn(page);
     await addFault({ method: 'GET', path: '/api/tblprojects', status: 500, times: 1 });
+    const failure = answerHandled(page, '/api/tblprojects');
     await openMenu(page, 'Profile');
     await expectStack(page, ['page-profile']);
     await expect.poll(async () => (await rowsOf('student')).length).toBe(7);
     expect(await rowsOf('student')).not.toContain('Batch - CS 2025 Batch A');
-    await page.waitForTimeout(300);
+    await failure;
     expect((await storedKeys(page))['coursename']).toBeUndefined();
     // the course list is asked for only from the batch's answer
     expect((await apiRequests('tblinvoiceitemslists')).filter((r) => r.url.includes('degree_id'))).toEqual([]);

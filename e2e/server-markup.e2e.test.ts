@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../school-server/src/seed';
-import { addFault, expectStack, phoneSession, screenshot, shown } from './support/app';
+import { addFault, answerHandled, expectStack, phoneSession, screenshot, shown } from './support/app';
 import { openLearning, overlaysGone, patchRecord } from './support/learning';
 
 const LIST = 'page-e-learning-list';
@@ -23,9 +23,10 @@ describe('"No Chapters found"', () => {
     await addFault({ method: 'GET', path: '/api/tblchapters', status: 500, times: 1 });
     await openLearning(page);
     const list = shown(page, LIST);
+    const failure = answerHandled(page, '/api/tblchapters');
     await tapSubject('Database Systems');
     await expect.poll(() => list.locator('ion-title').textContent()).toBe('Database Systems');
-    await page.waitForTimeout(800);
+    await failure;
     expect(await list.locator('text=No Chapters found').count()).toBe(0);
 
     await list.locator('ion-segment-button', { hasText: 'Subjects' }).click();

@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Fault } from '../../school-server/src/faults';
+import { REQUEST_TIME_LIMIT_MS } from '../../src/api/client';
+import { BUSY_LIMIT_MS } from '../../src/logic/outbox/outbox';
 import {
   chromium as playwright,
   type Browser,
@@ -50,6 +52,7 @@ export async function openPhone(
     ...options,
   });
   await context.addInitScript(listenForPhoneBack);
+  await context.addInitScript(countRequests);
   const page = await context.newPage();
   return { context, page };
 }
@@ -214,6 +217,89 @@ export async function pressDeviceBack(page: Page): Promise<void> {
     })
     .toBe(0);
   await animationsDone(page);
+}
+
+/**
+ * Runs in the page before the app: counts the requests the page has begun
+ * and not yet seen answered or failed, the moment it begins them, so that a
+ * request a timer starts counts before the browser has even sent it.
+ */
+function countRequests(): void {
+  const state = { pending: 0 };
+  (window as unknown as { __requests: typeof state }).__requests = state;
+  const ended = () => void (state.pending -= 1);
+  const fetch = window.fetch;
+  window.fetch = function (this: unknown, ...args: Parameters<typeof window.fetch>) {
+    state.pending += 1;
+    const answer = fetch.apply(this, args);
+    answer.then(ended, ended);
+    return answer;
+  } as typeof window.fetch;
+  const send = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...args: Parameters<XMLHttpRequest['send']>) {
+    state.pending += 1;
+    this.addEventListener('loadend', ended, { once: true });
+    return send.apply(this, args);
+  };
+}
+
+/** Waits until the page has no request under way, seen on two frames in a row. */
+export async function requestsEnded(page: Page): Promise<void> {
+  const pending = () =>
+    page.evaluate(async () => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const count = () => (window as unknown as { __requests: { pending: number } }).__requests.pending;
+      await frame();
+      const before = count();
+      await frame();
+      return before + count();
+    });
+  await expect.poll(pending, { timeout: 30_000 }).toBe(0);
+}
+
+/** Longer than anything the app waits for by itself: a request's time limit, after a busy screen's hold. */
+const APP_WAITS_MS = REQUEST_TIME_LIMIT_MS + BUSY_LIMIT_MS;
+
+/**
+ * For a check that nothing more is sent: runs the page's clock on past every
+ * wait the app can have set (a hold-back, a time limit, a retry) and waits
+ * until what that set off has been answered, twice, since an answer can set
+ * off another. The test must have installed the clock (`page.clock.install()`)
+ * before the app started, so that its timers run on it. Afterwards the
+ * server's request log holds everything the app was going to send.
+ */
+export async function nothingMoreSent(page: Page): Promise<void> {
+  for (let round = 0; round < 2; round++) {
+    await requestsEnded(page);
+    await page.clock.runFor(APP_WAITS_MS);
+  }
+  await requestsEnded(page);
+}
+
+/**
+ * Starts watching for the next request whose address contains `urlPart`;
+ * resolves once it has been answered (its whole body received) or has failed,
+ * and the app has handled that: it has drawn since, and nothing it started is
+ * still moving. Call it before the step that sends the request.
+ */
+export function answerHandled(page: Page, urlPart: string): Promise<void> {
+  return page
+    .waitForRequest((request) => request.url().includes(urlPart), { timeout: 30_000 })
+    .then(async (request) => {
+      const response = await request.response();
+      if (response) await response.finished();
+      await animationsDone(page);
+    });
+}
+
+/** How many writes the app keeps for sending later, as its local store holds them. */
+export async function keptWriteCount(page: Page): Promise<number> {
+  const text = (await storedKeys(page))['keptWrites'];
+  if (text === undefined) return 0;
+  const kept = JSON.parse(text) as unknown;
+  if (Array.isArray(kept)) return kept.length;
+  const entries = (kept as { entries?: unknown } | null)?.entries;
+  return Array.isArray(entries) ? entries.length : 1;
 }
 
 async function testing(method: string, route: string, body?: unknown): Promise<unknown> {
