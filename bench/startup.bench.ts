@@ -2,7 +2,7 @@
  * Start-up against the blank starter: the JavaScript a cold start must fetch
  * (gzip), and the time from navigation to the first usable screen, at normal
  * and 4x slower CPU, cold every time. Usable: the e-mail field is visible and
- * enabled (for a stored student, the dashboard's subject tiles are shown).
+ * enabled (for a stored student, the dashboard's subject tiles are shown and filled).
  *
  *   npx tsx bench/startup.bench.ts     (BENCH_APP_DIR=<build>/browser measures another build)
  */
@@ -13,7 +13,6 @@ import {
   figure,
   initialScripts,
   launch,
-  mergedBlankBuild,
   phone,
   report,
   reportBaseline,
@@ -31,7 +30,7 @@ const USABLE_LOGIN = `(() => {
 })()`;
 const USABLE_DASHBOARD = `(() => {
   const tile = document.querySelector('page-e-learning-home .tile-title');
-  return !!tile && tile.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  return !!tile && tile.textContent.trim() !== '' && tile.checkVisibility({ opacityProperty: true, visibilityProperty: true });
 })()`;
 
 /** Milliseconds from the navigation's start to the first frame in which `usable` holds. */
@@ -77,26 +76,11 @@ async function main(): Promise<void> {
   const blank = initialScripts(blankDir);
   const app = initialScripts(appDir);
   console.log('initial JavaScript (index.html and its static imports), gzip level 9');
-  reportBaseline('blank starter', figure([blank.gzip / 1024]), 'kB');
+  reportBaseline(`blank starter (${blank.files.length} files, built as the app is)`, figure([blank.gzip / 1024]), 'kB');
   report(
     `app (${app.files.length} files, ${(app.raw / 1024).toFixed(0)} kB raw)`,
     figure([app.gzip / 1024]),
     figure([blank.gzip / 1024]),
-    'kB',
-  );
-  // The app's build merges the start's chunks into one file; the same merging on the blank starter tells
-  // how much of the difference is the merging's and how much the app's own.
-  const merged = initialScripts(mergedBlankBuild());
-  report(
-    `for comparison: the blank starter, chunks merged (${merged.files.length} files)`,
-    figure([merged.gzip / 1024]),
-    figure([blank.gzip / 1024]),
-    'kB',
-  );
-  report(
-    `for comparison: the app against the merged blank starter`,
-    figure([app.gzip / 1024]),
-    figure([merged.gzip / 1024]),
     'kB',
   );
 

@@ -84,26 +84,20 @@ export function appBuild(): string {
   return build(root, path.join(scratch, 'app'), [path.join(root, 'scripts', 'build.mjs')]);
 }
 
-/** The blank starter beside this file, built by the same builder as the app, with its default settings. */
+/**
+ * The blank starter beside this file, built exactly as the app is: through the
+ * app's build script, with the same builder switches (its chunks merged when the
+ * app's are).
+ */
 export function blankBuild(): string {
   const given = process.env['BENCH_BLANK_DIR'];
   if (given && existsSync(path.join(given, 'index.html'))) return given;
-  const ng = path.join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
-  return build(path.join(root, 'bench', 'blank-starter'), path.join(scratch, 'blank'), [ng, 'build'], {
-    NG_BUILD_OPTIMIZE_CHUNKS: '0',
-  });
-}
-
-/**
- * The blank starter with its chunks merged as the app's build merges them: not
- * the baseline, which is the starter as anyone would build it, but what the
- * merging alone is worth, shown beside it.
- */
-export function mergedBlankBuild(): string {
-  const ng = path.join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
-  return build(path.join(root, 'bench', 'blank-starter'), path.join(scratch, 'blank-merged'), [ng, 'build'], {
-    NG_BUILD_OPTIMIZE_CHUNKS: '1',
-  });
+  const workspace = path.join(root, 'bench', 'blank-starter');
+  return build(workspace, path.join(scratch, 'blank'), [
+    path.join(root, 'scripts', 'build.mjs'),
+    '--workspace',
+    workspace,
+  ]);
 }
 
 /**

@@ -3,22 +3,29 @@
 //   SCHOOL_WEB_URL       base address of the web host for stored files, ending in "/"
 //   DOCUMENT_VIEWER_URL  an online document viewer's address, ending in its "url=" parameter
 // Unset, each defaults to the origin that serves the app (the demo school server).
+// `--workspace <folder>` builds another Angular workspace the same way (the benchmarks' blank starter).
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const args = process.argv.slice(2);
+const at = args.indexOf('--workspace');
+const workspace = at < 0 ? root : path.resolve(args.splice(at, 2)[1]);
 const defines = ['SCHOOL_API_URL', 'SCHOOL_WEB_URL', 'DOCUMENT_VIEWER_URL'].flatMap((name) => [
   '--define',
   `${name}=${JSON.stringify(process.env[name] ?? '')}`,
 ]);
 const ng = path.join(root, 'node_modules', '.bin', 'ng');
-const result = spawnSync(ng, ['build', ...defines, ...process.argv.slice(2)], {
-  cwd: root,
+const result = spawnSync(ng, ['build', ...defines, ...args], {
+  cwd: workspace,
   stdio: 'inherit',
-  // NG_BUILD_OPTIMIZE_CHUNKS: the builder's second pass merges the many small shared chunks its
-  // first pass makes. A cold start then fetches a few files instead of fifty, each compressed
-  // alone, which costs about a tenth of the start's gzip size. NG_BUILD_OPTIMIZE_CHUNKS=0 turns it off.
+  // NG_BUILD_OPTIMIZE_CHUNKS: an environment switch of @angular/build 21 that is not among its
+  // documented options, an experimental second pass on the prerelease bundler it ships with. It
+  // merges the many small shared chunks the first pass makes, so a cold start fetches one file
+  // instead of fifty, each compressed alone. Every build of the app (npm run build, npm start, the
+  // browser tests, the benchmarks, the native sync) comes through here, so every test runs on what
+  // it produces. NG_BUILD_OPTIMIZE_CHUNKS=0 turns it off.
   env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, NG_CLI_ANALYTICS: 'false' },
 });
 process.exit(result.status ?? 1);
