@@ -44,7 +44,20 @@ async function coldStart(
   const { context, page } = await phone(browser, url, cpuSlowdown);
   try {
     if (studentId) {
-      await context.addInitScript((id) => localStorage.setItem('CapacitorStorage.studentId', id), studentId);
+      // what a sign-in leaves stored: the student and the keys its chain wrote
+      await context.addInitScript(
+        (keys) =>
+          Object.entries(keys).forEach(([key, value]) => localStorage.setItem(`CapacitorStorage.${key}`, value)),
+        {
+          studentId,
+          studentname: 'Asha Rao',
+          studentemail: 'student@demo.school',
+          courseid: '31',
+          imagepath: `${url}/uploads/profiles/${studentId}/asha.png`,
+          degree_id: '21',
+          degreename: 'BSc Computer Science',
+        },
+      );
     }
     // as text: the page must not see the helpers that the TypeScript runner adds to functions
     await context.addInitScript({

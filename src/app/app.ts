@@ -31,7 +31,7 @@ import { DocumentTheme, followTitleBars } from '../platform/native-shell';
 import { MENU, type MenuEntry } from './menu';
 import { MenuHeader } from './menu-header';
 import type { MenuShell } from './side-menu';
-import { Screens } from './screens';
+import { Screens, builtAfterThisTask, startDashboardLoad } from './screens';
 
 const MENU_RETRY_MS = 5000;
 
@@ -77,9 +77,14 @@ export class MyApp implements AfterViewInit, MenuShell {
   private readonly start: Promise<{ studentId: string | null; first: LazyScreen }> = this.store
     .get(StudentKey.studentId)
     .then((studentId) => {
-      const first: LazyScreen = studentId !== null ? Screens.dashboard : Screens.login;
-      void first.load().catch(() => undefined);
-      return { studentId, first };
+      if (studentId === null) {
+        void Screens.login.load().catch(() => undefined);
+        return { studentId, first: Screens.login as LazyScreen };
+      }
+      // A stored student's dashboard: its requests leave as soon as its code is here, and the
+      // screen is built a task later, so they are under way while it is built.
+      void startDashboardLoad(this.injector).catch(() => undefined);
+      return { studentId, first: builtAfterThisTask(Screens.dashboard) as LazyScreen };
     });
 
   async ngAfterViewInit(): Promise<void> {

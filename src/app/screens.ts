@@ -1,3 +1,4 @@
+import type { Injector } from '@angular/core';
 import { type LazyScreen, type PageType, lazyScreen } from '../platform/platform';
 import { LoginPage } from '../pages/login/login';
 import { whenIdle } from '../platform/idle';
@@ -75,6 +76,14 @@ export const CHAPTER_SCREEN: typeof SectionPath.sections & typeof ChapterPath.ma
  * is about to reach (the dashboard from the sign-in, the score from an exam),
  * so that reaching it does not wait for the download.
  */
+/**
+ * Starts the dashboard's requests ahead of its screen: the code comes in the
+ * same download as the screen's own.
+ */
+export function startDashboardLoad(injector: Injector): Promise<void> {
+  return import('../pages/e-learning-home/e-learning-home').then((m) => m.startDashboardLoad(injector));
+}
+
 export function prefetch(screen: LazyScreen): void {
   whenIdle(() => void screen.load().catch(() => undefined));
 }

@@ -1,3 +1,4 @@
+import { EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { StudentSession } from '../../logic/session/student-session';
@@ -10,6 +11,7 @@ import type { Subject } from '../../providers/d-bservice/records';
 import { Api } from '../../api/client';
 import { type HttpTransport } from '../../api/wire';
 import { ELearningHomePage } from './e-learning-home';
+import { startDashboardLoad } from './dashboard-load';
 import { settleScreen } from '../screen-fixture';
 
 const settings = { globalUrl: 'http://school.test/api/', webglobalUrl: 'http://school.test/', documentViewerUrl: '' };
@@ -21,14 +23,21 @@ const silentSchool = (): HttpTransport & { urls: string[] } => {
   return { urls, send: (request) => (urls.push(request.url), new Promise(() => undefined)) };
 };
 
-/** The dashboard opened right after a sign-in, on faked services, with only the student id stored. */
-async function openDashboard(stored: Record<string, string> = { [StudentKey.studentId]: '12' }) {
+/**
+ * The dashboard opened right after a sign-in, on faked services, with only the student id stored.
+ * `beforeBuilt` runs once the services exist and before the screen is built, as the shell's start does.
+ */
+async function openDashboard(
+  stored: Record<string, string> = { [StudentKey.studentId]: '12' },
+  beforeBuilt: (session: StudentSession) => Promise<void> | void = () => undefined,
+) {
   const store = new MemoryStore();
   for (const [key, value] of Object.entries(stored)) await store.set(key, value);
   const session = new StudentSession(store);
   const asked: Array<[courseId: string, degreeId: string]> = [];
+  let assignmentReads = 0;
   const db = {
-    gethoemAssignmentList: async () => ({ ok: true as const, value: [] }),
+    gethoemAssignmentList: async () => (assignmentReads++, { ok: true as const, value: [] }),
     gethomesubjectlist: async (courseId: string, degreeId: string) => {
       asked.push([courseId, degreeId]);
       return { ok: true as const, value: [subject('Algebra'), subject('Optics')] };
@@ -45,12 +54,14 @@ async function openDashboard(stored: Record<string, string> = { [StudentKey.stud
       { provide: NAVIGATOR, useValue: new FakeNavigator() },
     ],
   });
+  await beforeBuilt(session);
+  const beforeTheScreen = { urls: [...wire.urls], asked: [...asked], assignmentReads };
   const fixture = TestBed.createComponent(ELearningHomePage);
   const settle = () => settleScreen(fixture);
   await settle();
   const element = fixture.nativeElement as HTMLElement;
   const tiles = () => [...element.querySelectorAll('.tile-title')].map((t) => t.textContent?.trim());
-  return { session, asked, wire, settle, tiles };
+  return { session, asked, wire, settle, tiles, beforeTheScreen, assignmentReads: () => assignmentReads };
 }
 
 describe('the dashboard right after a sign-in', () => {
@@ -87,5 +98,52 @@ describe('the dashboard right after a sign-in', () => {
     await page.settle();
     expect(page.asked).toEqual([]);
     expect(page.tiles()).toEqual(['', '', '', '']);
+  });
+});
+
+describe("a stored student's start: the dashboard's requests before its screen", () => {
+  const stored = { [StudentKey.studentId]: '12', courseid: '40', degree_id: '7' };
+  /** Lets the fakes' answers in, without anything else happening. */
+  const answersIn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  it('sends them before the screen is built, shows what they answered, and sends nothing twice', async () => {
+    const page = await openDashboard(stored, async () => {
+      startDashboardLoad(TestBed.inject(EnvironmentInjector));
+      await answersIn();
+    });
+    expect(page.beforeTheScreen).toEqual({
+      urls: ['http://school.test/api/tblcontacts?filter[include]=user&filter[where][userid]=12'],
+      asked: [['40', '7']],
+      assignmentReads: 1,
+    });
+    expect(page.tiles()).toEqual(['ALGEBRA', 'OPTICS', '', '']);
+    expect(page.wire.urls).toHaveLength(1);
+    expect(page.asked).toHaveLength(1);
+    expect(page.assignmentReads()).toBe(1);
+
+    // the load was taken once: the next dashboard (the menu's, say) asks anew
+    const again = TestBed.createComponent(ELearningHomePage);
+    await settleScreen(again);
+    expect(page.asked).toHaveLength(2);
+    expect(page.assignmentReads()).toBe(2);
+  });
+
+  it('leaves a load of a sign-in that ended before the screen came, and loads anew', async () => {
+    const page = await openDashboard(stored, async (session) => {
+      startDashboardLoad(TestBed.inject(EnvironmentInjector));
+      await answersIn();
+      await session.end();
+      const next = session.current();
+      for (const [key, value] of Object.entries({ ...stored, [StudentKey.studentId]: '13' }))
+        await next.set(key, value);
+    });
+    expect(page.wire.urls.at(-1)).toBe(
+      'http://school.test/api/tblcontacts?filter[include]=user&filter[where][userid]=13',
+    );
+    expect(page.asked).toEqual([
+      ['40', '7'],
+      ['40', '7'],
+    ]);
+    expect(page.assignmentReads()).toBe(2);
   });
 });

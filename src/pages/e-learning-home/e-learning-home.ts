@@ -13,16 +13,16 @@ import { addIcons } from 'ionicons';
 import { book, calculator, calendar, flask, planet } from 'ionicons/icons';
 import { StudentSession } from '../../logic/session/student-session';
 import { StudentKey, readTexts } from '../../shared/student-keys';
-import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
-import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
+import { DIALOGS, NAVIGATOR } from '../../platform/tokens';
 import type { AssignmentMapping } from '../../providers/d-bservice/records';
-import { Api } from '../../api/client';
-import { answered } from '../../api/outcome';
-import { refreshStudentKeys } from '../../providers/d-bservice/student-chain';
+import { EarlyDashboardLoad } from './dashboard-load';
 import { DatedPipe } from '../../pipes/dated';
 import { Screens } from '../../app/screens';
 import { UpperCasePipe } from '../../pipes/text-case';
 import { DEFAULT_PHOTO } from '../common';
+
+// The shell starts the screen's requests through this before building it (see screens.ts).
+export { startDashboardLoad } from './dashboard-load';
 
 addIcons({ book, calculator, calendar, flask, planet });
 
@@ -48,11 +48,9 @@ addIcons({ book, calculator, calendar, flask, planet });
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ELearningHomePage implements OnInit {
-  private readonly db = inject(DBserviceProvider);
-  private readonly api = inject(Api);
+  private readonly loads = inject(EarlyDashboardLoad);
   /** This screen's work belongs to the sign-in it was opened in. */
   private readonly store = inject(StudentSession).current();
-  private readonly log = inject(DIAGNOSTIC_LOG);
   private readonly dialogs = inject(DIALOGS);
   private readonly navigator = inject(NAVIGATOR);
 
@@ -93,50 +91,15 @@ export class ELearningHomePage implements OnInit {
 
   async loadhomepage(): Promise<void> {
     await this.created;
-    // Right after a sign-in the login's own chain, sent before this screen was built, stores the degree id first.
-    const storedElsewhere = this.store.nextStored(StudentKey.degree_id);
-    let degreeStored = (): void => undefined;
-    const degreeKnown = new Promise<void>((resolve) => (degreeStored = resolve));
-    const chain = refreshStudentKeys(this.api, this.store, this.log, {
+    const load = this.loads.take(this.store) ?? this.loads.create(this.store);
+    load.attach({
       imagepath: (address) => this.imagepath.set(address),
-      degreeId: () => degreeStored(),
       degreename: (name) => this.degreename.set(name),
+      assignments: (assignments) => this.assignments.set(assignments),
+      subjectTitles: (titles) =>
+        [this.subject1, this.subject2, this.subject3, this.subject4].forEach((tile, k) => tile.set(titles[k] ?? '')),
     });
-    void this.loadAssignments();
-    void this.loadSubjects(Promise.race([storedElsewhere, degreeKnown, chain]));
-    await chain;
-  }
-
-  private async loadAssignments(): Promise<void> {
-    await answered(this.db.gethoemAssignmentList(), this.log, 'dashboard assignments', (assignments) =>
-      this.store.ifLive(() => this.assignments.set(assignments)),
-    );
-  }
-
-  /**
-   * Right after a first sign-in the course and degree may not be stored yet;
-   * then the subjects are asked for as soon as either chain (the login's or
-   * this screen's own) has stored the degree id, without waiting for the
-   * degree name it goes on to read: the subjects depend on the two ids only,
-   * and each chain stores the course id before the degree id.
-   */
-  private async loadSubjects(keysStored: Promise<void>): Promise<void> {
-    let [courseId, degreeId] = await this.courseAndDegree();
-    if (courseId === null || degreeId === null) {
-      await keysStored;
-      [courseId, degreeId] = await this.courseAndDegree();
-      if (courseId === null || degreeId === null) return;
-    }
-    await answered(this.db.gethomesubjectlist(courseId, degreeId), this.log, 'dashboard subjects', (subjects) =>
-      this.store.ifLive(() => {
-        const titles = subjects.map((s) => s.subjecttitle);
-        [this.subject1, this.subject2, this.subject3, this.subject4].forEach((tile, k) => tile.set(titles[k] ?? ''));
-      }),
-    );
-  }
-
-  private courseAndDegree(): Promise<[string | null, string | null]> {
-    return Promise.all([this.store.get(StudentKey.courseid), this.store.get(StudentKey.degree_id)]);
+    await load.chain;
   }
 
   openProfile(): void {
