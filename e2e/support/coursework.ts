@@ -84,11 +84,11 @@ export async function apiGet<T = Record<string, unknown>>(query: string): Promis
 }
 
 /** Gives a student more mappings than one page of the list holds (until the next reset). */
-export async function addAssignments(studentId: number, count: number): Promise<void> {
+export async function addAssignments(studentId: number, count: number, title?: string): Promise<void> {
   const response = await fetch(new URL('/__test/assignments', baseUrl()), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ studentId, count }),
+    body: JSON.stringify({ studentId, count, ...(title !== undefined ? { title } : {}) }),
   });
   if (!response.ok) throw new Error(`adding assignments: ${response.status} ${await response.text()}`);
 }

@@ -613,6 +613,8 @@ export interface BulkAssignments {
   count: number;
   /** The mappings' status; 0 (pending) unless given. */
   status?: number;
+  /** One title for all of them; "Practice set N" unless given. */
+  title?: string;
 }
 
 /**
@@ -637,7 +639,7 @@ export function addBulkAssignments(db: Database, resources: Resources, bulk: Bul
       const mappingId = firstMapping + i;
       insertRecord(db, resources['tblassignments']!, {
         id: assignmentId,
-        title: `Practice set ${i + 1}`,
+        title: bulk.title ?? `Practice set ${i + 1}`,
         description: `<p>Practice problems, set ${i + 1}.</p>`,
         datecreated: iso(now - i * HOUR),
         duedate: iso(now + 7 * DAY),

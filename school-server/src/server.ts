@@ -210,11 +210,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       if (body['status'] !== undefined && !whole(body['status'], 0, 9))
         throw new HttpError(400, '"status" is a whole number from 0 to 9');
+      if (body['title'] !== undefined && (typeof body['title'] !== 'string' || body['title'].length > 10_000))
+        throw new HttpError(400, '"title" is a text of at most 10,000 characters');
       try {
         const ids = addBulkAssignments(
           db,
           RESOURCES,
-          body as { studentId: number; count: number; status?: number },
+          body as { studentId: number; count: number; status?: number; title?: string },
           now(),
         );
         return { mappings: ids };
