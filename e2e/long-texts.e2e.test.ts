@@ -117,6 +117,18 @@ describe('the side menu', () => {
     await openMenu(page, 'Dashboard', 'page-e-learning-home');
     await page.locator('ion-menu-button:visible').first().click();
     await expect.poll(() => page.locator('ion-menu .menu-name').textContent()).toContain('Word149');
+    await expect
+      .poll(() => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
+      .toBe(true);
+    // the menu has finished sliding in
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-menu .menu-inner, ion-menu')
+          .first()
+          .evaluate((m) => m.getAnimations({ subtree: true }).length),
+      )
+      .toBe(0);
     await screenshot(page, 'long-texts/menu', 400);
     expect(await reachable(page.locator('ion-menu ion-item', { hasText: 'Logout' }))).toBe(true);
   });
