@@ -7,6 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { addStartPreload } from './start-preload.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const args = process.argv.slice(2);
@@ -28,4 +29,11 @@ const result = spawnSync(ng, ['build', ...defines, ...args], {
   // it produces. NG_BUILD_OPTIMIZE_CHUNKS=0 turns it off.
   env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, NG_CLI_ANALYTICS: 'false' },
 });
+if (result.status === 0 && workspace === root) {
+  const given = args.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+  const output =
+    given < 0 ? 'dist/student-app' : args[given].includes('=') ? args[given].split('=')[1] : args[given + 1];
+  // a stored student's dashboard is fetched with the start (see start-preload.mjs)
+  addStartPreload(path.join(path.resolve(root, output), 'browser'), 'page-e-learning-home');
+}
 process.exit(result.status ?? 1);
