@@ -488,3 +488,79 @@ describe('an exam that survives the app being closed', () => {
     expect(await storedResults(SEED.student.userid, SEED.exams.short)).toHaveLength(1);
   });
 });
+
+describe('exam reminders', () => {
+  const remind = () => shown(page, CONDITION).getByRole('button', { name: 'Remind me' });
+  const note = () => shown(page, CONDITION).locator('.reminder-note');
+  /** The reminders the page showed, as the student's notification tray would list them. */
+  const shownReminders = () =>
+    page.evaluate(() => (window as unknown as { reminders: Notification[] }).reminders.map((n) => [n.title, n.body]));
+
+  /** The phone's clock an hour behind the school's, so the upcoming exam starts a good hour ahead. */
+  async function openUpcoming(): Promise<void> {
+    await session.context.addInitScript(() => {
+      const shownOnes: Notification[] = [];
+      (window as unknown as { reminders: Notification[] }).reminders = shownOnes;
+      const Real = window.Notification;
+      window.Notification = class extends Real {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          shownOnes.push(this);
+        }
+      } as typeof Notification;
+    });
+    await page.clock.install({ time: Date.now() - 60 * 60_000 });
+    await signIn(page);
+    await openExams(page);
+    await openInstructions('Operating Systems Quiz');
+    await remind().waitFor();
+  }
+
+  it('"Remind me" asks for permission on the tap, reminds 15 minutes before the start, and the tap opens the exam', async () => {
+    await session.context.grantPermissions(['notifications']);
+    await openUpcoming();
+    expect(await remind().getAttribute('aria-pressed')).toBe('false');
+    await remind().click();
+    await expect.poll(() => note().innerText()).toMatch(/^You will be reminded at \d{1,2}:\d\d\s[AP]M\.$/);
+    expect(await remind().getAttribute('aria-pressed')).toBe('true');
+    await shot('exam-reminder-set');
+    // elsewhere in the app when the time comes
+    await shown(page, CONDITION).locator('ion-back-button').click();
+    await expectStack(page, [LIST]);
+    await openMenu(page, 'Dashboard', 'page-e-learning-home');
+    await page.clock.fastForward('47:00');
+    expect(await shownReminders()).toEqual([]);
+    await page.clock.fastForward('03:00');
+    await expect.poll(shownReminders).toEqual([['Exam reminder', 'Operating Systems Quiz 1 starts in 15 minutes.']]);
+    await page.evaluate(() =>
+      (window as unknown as { reminders: Notification[] }).reminders[0]!.dispatchEvent(new Event('click')),
+    );
+    await expectStack(page, [LIST, CONDITION]);
+    expect(await shown(page, CONDITION).innerText()).toContain('Exam Name: Operating Systems Quiz 1');
+  });
+
+  it('a refused permission is said so, and nothing is set', async () => {
+    await openUpcoming();
+    await page.evaluate(() =>
+      Object.defineProperty(Notification, 'requestPermission', { value: async () => 'denied' }),
+    );
+    await remind().click();
+    await expect.poll(() => note().innerText()).toContain('Notifications are turned off for this app');
+    expect(await remind().getAttribute('aria-pressed')).toBe('false');
+    expect((await storedKeys(page))['examReminders'] ?? '').toBe('');
+  });
+
+  it('signing out removes the reminder: it never comes', async () => {
+    await session.context.grantPermissions(['notifications']);
+    await openUpcoming();
+    await remind().click();
+    await expect.poll(() => remind().getAttribute('aria-pressed')).toBe('true');
+    expect((await storedKeys(page))['examReminders']).toContain('Operating Systems Quiz 1');
+    await shown(page, CONDITION).locator('ion-back-button').click();
+    await expectStack(page, [LIST]);
+    await openMenu(page, 'Logout', 'page-login');
+    await page.clock.fastForward('55:00');
+    expect(await shownReminders()).toEqual([]);
+    expect((await storedKeys(page))['examReminders']).toBeUndefined();
+  });
+});

@@ -36,13 +36,15 @@ import {
   NAVIGATOR,
   OVERLAYS,
   RANDOM,
+  REMINDERS,
   SETTINGS,
   SIDE_MENU,
   SYSTEM_CHROME,
   WAKE_SIGNALS,
 } from '../platform/tokens';
 import { StudentSession } from '../logic/session/student-session';
-import type { ChartDrawer, FileKeeper, FilePicker } from '../platform/platform';
+import type { ChartDrawer, FileKeeper, FilePicker, Reminders } from '../platform/platform';
+import { Capacitor } from '@capacitor/core';
 import { KeptPicks } from '../logic/coursework/kept-picks';
 import { buildSettings } from './settings';
 import { loadOnce } from '../shared/load-once';
@@ -74,8 +76,12 @@ export const appConfig: ApplicationConfig = {
         const session = new StudentSession(inject(LOCAL_STORE));
         // Files picked and not handed in go with the sign-in, whichever screen was open at the time.
         const picks = inject(KeptPicks);
+        const reminders = inject(REMINDERS);
         session.watch((key) => {
-          if (key === null) void picks.forgetAll();
+          if (key !== null) return;
+          void picks.forgetAll();
+          // nobody is reminded of the exams of a student who signed out
+          void reminders.cancelAll().catch(() => undefined);
         });
         return session;
       },
@@ -91,6 +97,36 @@ export const appConfig: ApplicationConfig = {
           // Every opening of the sign-in screen forgets them: not before that screen has been drawn.
           clear: () => new Promise<void>((idle) => whenIdle(idle)).then(() => keeper().then((k) => k.clear())),
         } satisfies FileKeeper;
+      },
+    },
+    // The reminders' code (and the native plugin's) arrives with their first use; taps reach whoever listens here.
+    {
+      provide: REMINDERS,
+      useFactory: () => {
+        const store = inject(LOCAL_STORE);
+        const listeners = new Set<(extra: unknown) => void>();
+        let used = false;
+        const device = loadOnce(async () => {
+          const reminders = (await import('../platform/reminders')).deviceReminders(store);
+          reminders.onTap((extra) => listeners.forEach((listener) => listener(extra)));
+          return reminders;
+        });
+        const use = () => ((used = true), device());
+        return {
+          permit: () => use().then((r) => r.permit()),
+          schedule: (reminder) => use().then((r) => r.schedule(reminder)),
+          cancel: (id) => use().then((r) => r.cancel(id)),
+          // in the browser only a loaded keeper has anything to cancel; a phone's system keeps them across starts
+          cancelAll: () =>
+            used || Capacitor.isNativePlatform()
+              ? new Promise<void>((idle) => whenIdle(idle)).then(() => use().then((r) => r.cancelAll()))
+              : Promise.resolve(),
+          pending: () => use().then((r) => r.pending()),
+          onTap: (listener) => {
+            listeners.add(listener);
+            return () => listeners.delete(listener);
+          },
+        } satisfies Reminders;
       },
     },
     {

@@ -22,6 +22,7 @@ import {
   BACK_BUTTON,
   DEVICE_PLATFORM,
   LOCAL_STORE,
+  REMINDERS,
   SIDE_MENU,
   SYSTEM_CHROME,
   WAKE_SIGNALS,
@@ -94,6 +95,7 @@ export class MyApp implements AfterViewInit, MenuShell {
     // Writes kept from an earlier run go out as soon as the app runs again.
     if (studentId !== null) void this.outbox.flush(studentId);
     if (studentId !== null) void this.offerKeptExam();
+    void this.followReminders();
     await this.copyHeader();
     await this.device.ready();
     // The status bar takes the title bars' colours before the splash screen uncovers it.
@@ -132,6 +134,28 @@ export class MyApp implements AfterViewInit, MenuShell {
     if (!(await this.store.get(SignInKey.examInProgress))) return;
     const { UnfinishedExam } = await import('./unfinished-exam');
     await this.injector.get(UnfinishedExam).offer();
+  }
+
+  /**
+   * A tapped exam reminder opens that exam's instructions on a fresh catalogue. A phone's system may have
+   * started the app for the tap, and the browser's reminders wait on timers that a start sets anew: both
+   * need the reminders' code at once; otherwise it comes with the first reminder asked for.
+   */
+  private async followReminders(): Promise<void> {
+    const reminders = this.injector.get(REMINDERS);
+    reminders.onTap((extra) => void this.openReminded(extra));
+    if (Capacitor.isNativePlatform() || (await this.store.get(SignInKey.examReminders))) {
+      await reminders.pending().catch(() => undefined);
+    }
+  }
+
+  private async openReminded(extra: unknown): Promise<void> {
+    if ((await this.store.get(StudentKey.studentId)) === null) return;
+    const { remindedExam } = await import('../logic/exams/exam-reminder');
+    const exam = remindedExam(extra);
+    if (!exam) return;
+    await this.navigator.setRoot(Screens.exams);
+    await this.navigator.push(Screens.examInstructions, { exam });
   }
 
   private copyHeader(): Promise<void> {

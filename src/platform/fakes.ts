@@ -11,6 +11,9 @@ import type {
   Overlays,
   PageType,
   PickedFile,
+  ReminderPermission,
+  ReminderRequest,
+  Reminders,
   ScreenRef,
   StatusBarLook,
   SystemChrome,
@@ -87,6 +90,40 @@ export class MemoryFileKeeper implements FileKeeper {
   }
   async clear(): Promise<void> {
     this.kept.clear();
+  }
+}
+
+/** Reminders that are only recorded; the test answers the permission and taps them. */
+export class FakeReminders implements Reminders {
+  permission: ReminderPermission = 'granted';
+  asked = 0;
+  readonly scheduled = new Map<number, ReminderRequest>();
+  private readonly listeners = new Set<(extra: unknown) => void>();
+
+  async permit(): Promise<ReminderPermission> {
+    this.asked += 1;
+    return this.permission;
+  }
+  async schedule(reminder: ReminderRequest): Promise<void> {
+    this.scheduled.set(reminder.id, reminder);
+  }
+  async cancel(id: number): Promise<void> {
+    this.scheduled.delete(id);
+  }
+  async cancelAll(): Promise<void> {
+    this.scheduled.clear();
+  }
+  async pending(): Promise<number[]> {
+    return [...this.scheduled.keys()];
+  }
+  onTap(listener: (extra: unknown) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The student taps the reminder with this id. */
+  tap(id: number): void {
+    const reminder = this.scheduled.get(id);
+    if (reminder) for (const listener of this.listeners) listener(reminder.extra);
   }
 }
 

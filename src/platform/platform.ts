@@ -200,6 +200,35 @@ export interface FileKeeper {
   clear(): Promise<void>;
 }
 
+/** A reminder the phone shows at a set moment, even while the app is not open (where the device can). */
+export interface ReminderRequest {
+  /** One reminder per id; scheduling an id again replaces it. */
+  id: number;
+  title: string;
+  body: string;
+  /** When to show it: milliseconds since 1970. */
+  at: number;
+  /** Handed back when the student taps the reminder. */
+  extra: unknown;
+}
+
+/** Whether reminders may be shown: asked for only when the student asks for one. */
+export type ReminderPermission = 'granted' | 'denied' | 'unavailable';
+
+/** The phone's own reminders (the notifications of the system). */
+export interface Reminders {
+  /** Asks the student for permission when it has not been given or refused yet; to be called from a tap. */
+  permit(): Promise<ReminderPermission>;
+  schedule(reminder: ReminderRequest): Promise<void>;
+  cancel(id: number): Promise<void>;
+  /** Cancels every reminder this app set. */
+  cancelAll(): Promise<void>;
+  /** The ids of the reminders still to be shown. */
+  pending(): Promise<number[]>;
+  /** Calls the listener with a tapped reminder's extra; returns its removal. */
+  onTap(listener: (extra: unknown) => void): () => void;
+}
+
 /** The device's file chooser, offering documents as well as pictures. */
 export interface FilePicker {
   /** Resolves with nothing when the student cancels, or when the file cannot be read. */

@@ -16,6 +16,7 @@ import type {
   Navigator,
   Overlays,
   RandomSource,
+  Reminders,
   SideMenu,
   SystemChrome,
   WakeSignals,
@@ -36,6 +37,7 @@ export const CHART_DRAWER = new InjectionToken<ChartDrawer>('chart drawer');
 export const RANDOM = new InjectionToken<RandomSource>('random source');
 export const FILE_PICKER = new InjectionToken<FilePicker>('file picker');
 export const FILE_KEEPER = new InjectionToken<FileKeeper>('file keeper');
+export const REMINDERS = new InjectionToken<Reminders>('reminders');
 export const OVERLAYS = new InjectionToken<Overlays>('overlays');
 export const MESSAGE_BOX = new InjectionToken<MessageBox>('message box');
 export const WAKE_SIGNALS = new InjectionToken<WakeSignals>('wake signals');

@@ -16,11 +16,12 @@ export type StudentKey = (typeof StudentKey)[keyof typeof StudentKey];
 /**
  * What else the local store keeps for the signed-in student, emptied with the student keys at sign-out:
  * an exam under way (its questions and times, and apart from them its choices, which are written at
- * every choice).
+ * every choice), and in the web build the exam reminders still to be shown.
  */
 export const SignInKey = {
   examInProgress: 'examInProgress',
   examChoices: 'examChoices',
+  examReminders: 'examReminders',
 } as const;
 
 /** Reads several keys at once; an absent key reads as the empty text, as screens show it. */

@@ -35,11 +35,12 @@ import {
   resumedQuestions,
 } from '../../logic/exams/exam-in-progress';
 import { StudentSession } from '../../logic/session/student-session';
+import { ExamReminders } from '../../logic/exams/exam-reminder';
 import { Outbox } from '../../logic/outbox/outbox';
 import { type ScreenParams } from '../../platform/platform';
 import { StudentKey, readTexts } from '../../shared/student-keys';
 import type { ExamResultPage } from '../exam-result/exam-result';
-import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR, SIDE_MENU } from '../../platform/tokens';
+import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR, REMINDERS, SIDE_MENU } from '../../platform/tokens';
 import type { Exam, QuestionPaper } from '../../providers/d-bservice/records';
 import { type Id } from '../../api/query';
 import { deviceTimestamp } from '../../shared/dates';
@@ -88,6 +89,7 @@ export class ExamDetailPage implements OnInit, OnDestroy {
   private readonly menu = inject(SIDE_MENU);
   /** The exam under way, kept for this sign-in only: a choice made after it ended is not written. */
   private readonly inProgress = new ExamInProgressStore(inject(StudentSession).current());
+  private readonly reminders = new ExamReminders(inject(REMINDERS), now);
 
   readonly question = input<QuestionPaper[]>([]);
   readonly detail = input<QuestionPaper[]>([]);
@@ -157,6 +159,9 @@ export class ExamDetailPage implements OnInit, OnDestroy {
     // a continued exam counts towards the end it had before
     this.countdown?.start(this.resume()?.progress.startedAt);
     if (!this.resume()) this.kept = this.keepExam();
+    // taken: its reminder has nothing more to say
+    const examId = this.examId ?? this.exam()?.id;
+    if (examId !== undefined) void this.reminders.forget(examId);
   }
 
   /** A timed exam from the catalogue is kept on the phone from its first second. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, LOCALE_ID, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -12,9 +12,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { alarm, calendar, stopwatch } from 'ionicons/icons';
+import { alarm, calendar, notifications, notificationsOutline, stopwatch } from 'ionicons/icons';
 import { StartCountdown, browserTimers, durationText } from '../../logic/exams/countdown';
-import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
+import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR, REMINDERS } from '../../platform/tokens';
+import { ExamReminders, remindMessage } from '../../logic/exams/exam-reminder';
+import { formatDated } from '../../pipes/dated';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Exam } from '../../providers/d-bservice/records';
 import { answered } from '../../api/outcome';
@@ -24,7 +26,7 @@ import { BackButton } from '../../components/back-button/back-button';
 import { LowerCasePipe } from '../../pipes/text-case';
 import { UnfinishedExam } from '../../app/unfinished-exam';
 
-addIcons({ alarm, calendar, stopwatch });
+addIcons({ alarm, calendar, notifications, 'notifications-outline': notificationsOutline, stopwatch });
 
 /** The instructions of one exam, holding the student back until its start. */
 @Component({
@@ -56,17 +58,48 @@ export class ExamconditionPage implements OnInit, OnDestroy {
   private readonly dialogs = inject(DIALOGS);
   private readonly navigator = inject(NAVIGATOR);
   private readonly unfinishedExam = inject(UnfinishedExam);
+  private readonly reminders = new ExamReminders(inject(REMINDERS), () => Date.now());
+  private readonly locale = inject(LOCALE_ID);
 
   readonly exam = input<Exam>();
   readonly timed = signal(false);
   readonly time = signal('');
   readonly durationText = durationText;
+  /** A reminder of this exam is set on the phone. */
+  readonly reminderSet = signal(false);
+  /** What became of the last "Remind me", for the student and their screen reader. */
+  readonly reminderNote = signal('');
+  private reminding = false;
 
   private countdown?: StartCountdown;
 
   ngOnInit(): void {
     this.countdown = new StartCountdown(this.exam()?.FromDate, Date.now(), browserTimers, () => this.show());
     this.show();
+    const exam = this.exam();
+    if (exam && this.timed()) void this.reminders.isSet(exam.id).then((set) => this.reminderSet.set(set));
+  }
+
+  /** "Remind me": a reminder a quarter of an hour before the start; pressed again, it is taken back. */
+  async remindMe(): Promise<void> {
+    const exam = this.exam();
+    if (!exam || this.reminding) return;
+    this.reminding = true;
+    try {
+      if (this.reminderSet()) {
+        await this.reminders.forget(exam.id);
+        this.reminderSet.set(false);
+        this.reminderNote.set('The reminder is removed.');
+        return;
+      }
+      const { outcome, at } = await this.reminders.remind(exam);
+      this.reminderSet.set(outcome === 'set');
+      this.reminderNote.set(
+        remindMessage(outcome, at === undefined ? undefined : formatDated(new Date(at), 'shortTime', this.locale)),
+      );
+    } finally {
+      this.reminding = false;
+    }
   }
 
   ionViewDidEnter(): void {
