@@ -207,11 +207,15 @@ export class FakeDialogs implements Dialogs {
   press: string | undefined;
 
   closed = 0;
+  /** While set, a dialog takes this long to close: `whileClosing` has run, `handler` has not. */
+  closing: Promise<void> | undefined;
 
   async alert(options: AlertOptions): Promise<void> {
     this.alerts.push(options);
     const button = options.buttons.find((b) => b.text === this.press);
     button?.onPress?.();
+    button?.whileClosing?.();
+    await this.closing;
     button?.handler?.();
   }
 

@@ -84,6 +84,7 @@ export class IonicDialogs implements Dialogs {
 
   async alert(options: AlertOptions): Promise<void> {
     let chosen: (() => void) | undefined;
+    let closing: (() => void) | undefined;
     const alert = await (
       await this.alerts()
     ).create({
@@ -98,9 +99,12 @@ export class IonicDialogs implements Dialogs {
         handler: () => {
           button.onPress?.();
           chosen = button.handler;
+          closing = button.whileClosing;
         },
       })),
     });
+    // the dialog starts to close at once after a button, before its closing animation
+    void alert.onWillDismiss().then(() => closing?.());
     await alert.present();
     await alert.onDidDismiss();
     chosen?.();

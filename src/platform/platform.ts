@@ -96,6 +96,12 @@ export interface AlertButton {
   handler?: () => void;
   /** Runs at the press itself, before the dialog starts to close. */
   onPress?: () => void;
+  /**
+   * Runs as the dialog starts to close after this button, its choice then final, without waiting for the
+   * closing animation: for work that shows nothing new while the dialog leaves, such as files starting
+   * to go out. Whatever changes the screen still waits for `handler`.
+   */
+  whileClosing?: () => void;
 }
 
 export interface AlertOptions {

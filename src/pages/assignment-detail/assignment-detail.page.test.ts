@@ -48,19 +48,33 @@ const mapping = (status: number): AssignmentMapping => ({
   assignment: { title: 'Array exercises', description: '<p>Solve</p>', staff_id: 51, staff: { admin: 0 } },
 });
 
-/** Dialogs that stay open until the test presses a button, as the student would. */
+/**
+ * Dialogs that stay open until the test presses a button, as the student would; with `slowClosing` a
+ * pressed dialog stays on its way out until `finishClosing()`, as its closing animation would keep it.
+ */
 class HeldDialogs implements Dialogs {
   readonly open: Array<{ options: AlertOptions; press(text: string): void }> = [];
+  slowClosing = false;
+  private readonly leaving: Array<() => void> = [];
   async alert(options: AlertOptions): Promise<void> {
     await new Promise<void>((closed) =>
       this.open.push({
         options,
         press: (text) => {
-          closed();
-          options.buttons.find((b) => b.text === text)?.handler?.();
+          const button = options.buttons.find((b) => b.text === text);
+          button?.whileClosing?.();
+          const close = () => {
+            closed();
+            button?.handler?.();
+          };
+          if (this.slowClosing) this.leaving.push(close);
+          else close();
         },
       }),
     );
+  }
+  finishClosing(): void {
+    for (const close of this.leaving.splice(0)) close();
   }
   async closeAlerts(): Promise<void> {}
   async loading(): Promise<void> {}
@@ -167,6 +181,41 @@ describe('handing in from the assignment screen', () => {
       'PATCH tblassignmentmappings',
     ]);
     expect(page.dialogs.open.map((d) => d.options.subTitle)).toEqual([undefined, 'Assignment submitted successfully']);
+  });
+
+  it('sends the files while the confirm dialog is still closing, and tells the result only once it has closed', async () => {
+    const page = await openAssignment(0);
+    page.dialogs.slowClosing = true;
+    page.picker.next(pickedFile('essay.pdf', 'essay'));
+    await page.tap('Upload');
+    await page.tap('Submit');
+    page.dialogs.open[0]!.press('Submit');
+    await page.settle();
+    expect(page.school.sent).toContain('POST containers/assignment/upload');
+
+    page.school.releaseUploads();
+    await page.settle();
+    await page.settle();
+    expect(page.school.sent).toContain('PATCH tblassignmentmappings');
+    expect(page.dialogs.open).toHaveLength(1);
+    page.dialogs.finishClosing();
+    await page.settle();
+    expect(page.dialogs.open.map((d) => d.options.subTitle)).toEqual([undefined, 'Assignment submitted successfully']);
+    expect(page.school.sent.filter((s) => s.startsWith('POST containers'))).toHaveLength(1);
+  });
+
+  it('sends nothing when the confirm dialog is cancelled, even while it closes', async () => {
+    const page = await openAssignment(0);
+    page.dialogs.slowClosing = true;
+    page.picker.next(pickedFile('essay.pdf', 'essay'));
+    await page.tap('Upload');
+    await page.tap('Submit');
+    page.dialogs.open[0]!.press('Cancel');
+    await page.settle();
+    page.dialogs.finishClosing();
+    await page.settle();
+    expect(page.school.sent.filter((s) => !s.startsWith('GET'))).toEqual([]);
+    expect(page.element.querySelectorAll('.picked ion-progress-bar')).toHaveLength(0);
   });
 
   it('refuses a file of another kind with the system message and lists nothing', async () => {

@@ -361,29 +361,32 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
     if (!submission || this.busy() || this.submitted()) return;
     this.confirming = true;
     this.showPicked();
-    let confirmed = false;
     let sending: Promise<SubmitResult> | undefined;
+    // The files start going out as the dialog starts to close: its closing animation would hold a large
+    // upload back by that long, and nothing on screen changes for it. The result waits for it to close.
+    const send = () => void (sending ??= this.startSubmission(submission));
     try {
       await this.dialogs.alert({
         title: 'Submit Assignment',
         message: 'Do you really want to submit the Assignment?',
         buttons: [
           { text: 'Cancel', role: 'cancel' },
-          { text: 'Submit', handler: () => (confirmed = true) },
+          { text: 'Submit', whileClosing: send, handler: send },
         ],
       });
-      if (confirmed) {
-        await this.keys;
-        await this.restored;
-        // busy from here on through the submission itself
-        sending = submission.submit();
-      }
     } finally {
       this.confirming = false;
     }
     const result = sending ? await sending : undefined;
     this.showPicked();
     if (result) this.session.ifLive(() => void this.report(result));
+  }
+
+  private async startSubmission(submission: AssignmentSubmission<PickedFile>): Promise<SubmitResult> {
+    await this.keys;
+    await this.restored;
+    // busy from here on through the submission itself
+    return submission.submit();
   }
 
   private async report(result: SubmitResult): Promise<void> {
