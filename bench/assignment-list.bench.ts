@@ -1,12 +1,15 @@
 /**
- * The assignment list of a student with 1,000 more mappings than the demo
- * seed gives, after a pull-to-refresh: from the moment the app has read the
- * answer of the pending-list request to the first painted frame that shows
- * every pending card. The seed's own short list is measured the same way.
+ * The assignment list of a student with 5,000 more pending mappings than the
+ * demo seed gives, after a pull-to-refresh: from the moment the app has read
+ * the answer of the refresh request to the first painted frame that shows the
+ * refreshed list filling the screen, and the longest task in between. The
+ * seed's own short list is measured the same way.
  *
  * Baseline, measured in the same page of every round: the same answer text
- * decoded and written out as plain elements (title, date, description) with
- * no framework at all, the least any list of these cards could cost.
+ * decoded, sorted out as the list does (pending, with an assignment) and as
+ * many cards written out as plain elements (title, date, description), with
+ * no framework at all, as fill the screen: the least a first screenful of
+ * these cards could cost.
  *
  *   npx tsx bench/assignment-list.bench.ts     (BENCH_APP_DIR=<build>/browser measures another build)
  */
@@ -15,6 +18,8 @@ import { SEED } from '../school-server/src/seed';
 import {
   benchmark,
   figure,
+  type Figure,
+  shown,
   openMenu,
   phone,
   report,
@@ -25,11 +30,39 @@ import {
   waitForNumber,
 } from './support';
 
-const EXTRA_MAPPINGS = 1000;
+const EXTRA_MAPPINGS = 5000;
 const student = SEED.student.userid;
-const CARDS = `document.querySelectorAll('page-assignment-list .cards article.assignment').length`;
-/** The pending list's request, which only a refresh sends. */
+const CARDS = `document.querySelectorAll('page-assignment-list .cards article.assignment')`;
+/** The request a refresh sends for each tab (the same address for both), which the opening does not. */
 const PENDING_ANSWER = `url.includes('/api/tblassignmentmappings?') && url.includes('status%20desc')`;
+
+/**
+ * The refreshed list shows and fills the screen: every card is drawn (a list that draws them all), or the
+ * cards drawn belong to a list of that length and reach the bottom of the screen or the list's last card.
+ */
+const FIRST_SCREENFUL = (cards: number) => `(() => {
+  const drawn = ${CARDS};
+  if (drawn.length >= ${cards}) return true;
+  const last = drawn[drawn.length - 1];
+  if (!last || last.getAttribute('aria-setsize') !== '${cards}') return false;
+  return last.getBoundingClientRect().bottom >= innerHeight || last.getAttribute('aria-posinset') === '${cards}';
+})()`;
+
+/** Started in every page: the browser's long tasks (50 ms and more), so that the longest in a span can be read. */
+const LONG_TASKS = `(() => {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) window.__longTasks.push([task.startTime, task.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+})()`;
+
+/** The longest task that ran between the answer being read and the frame that showed it; 0 when none took 50 ms. */
+const LONGEST_TASK = `(() => {
+  const from = window.__answerAt;
+  const to = from + window.__fromAnswer;
+  const within = window.__longTasks.filter(([start, duration]) => start + duration > from && start < to);
+  return Math.max(0, ...within.map(([, duration]) => duration));
+})()`;
 
 function pendingAddress(base: string): string {
   return (
@@ -43,15 +76,17 @@ async function pendingCards(base: string): Promise<number> {
   return all.filter((m) => m.status !== 1 && m.assignment).length;
 }
 
-/** The framework-free floor: the same answer decoded and written out as plain cards, to the painted frame. */
+/** The framework-free floor: the same answer decoded and a screenful written out as plain cards, to the painted frame. */
 const PLAIN_CARDS = (address: string) => `(async () => {
   const text = await (await fetch(${JSON.stringify(address)})).text();
   const start = performance.now();
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999';
+  document.body.append(host);
   const format = new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-  for (const record of JSON.parse(text)) {
-    if (record.status === 1 || !record.assignment) continue;
+  const pending = JSON.parse(text).filter((record) => record.status !== 1 && record.assignment);
+  for (const record of pending) {
+    if (host.scrollHeight > host.clientHeight) break;
     const card = document.createElement('div');
     const title = document.createElement('h2');
     title.textContent = record.assignment.title.toUpperCase();
@@ -62,7 +97,6 @@ const PLAIN_CARDS = (address: string) => `(async () => {
     card.append(title, due, description);
     host.append(card);
   }
-  document.body.append(host);
   const elapsed = await new Promise((resolve) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -74,28 +108,49 @@ const PLAIN_CARDS = (address: string) => `(async () => {
   return elapsed;
 })()`;
 
-/** Opens the list, pulls it to refresh, and times the refresh answer to the filled list; then the floor. */
-async function round(browser: Browser, base: string, cards: number): Promise<{ app: number; plain: number }> {
+interface Measured {
+  app: number;
+  longest: number;
+  plain: number;
+}
+
+/** Opens the list, pulls it to refresh, and times the refresh answer to the first screenful; then the floor. */
+async function round(browser: Browser, base: string, cards: number): Promise<Measured> {
   const { context, page } = await phone(browser, base);
   try {
-    await timeFromAnswer(context, PENDING_ANSWER, `${CARDS} >= ${cards}`);
+    await context.addInitScript({ content: LONG_TASKS });
+    await timeFromAnswer(context, PENDING_ANSWER, FIRST_SCREENFUL(cards));
     await signIn(page);
     await openMenu(page, 'Assignments', 'page-assignment-list');
     // the opening answer shows its page of cards first
-    await page.waitForFunction(`${CARDS} > 0`);
+    await page.waitForFunction(`${CARDS}.length > 0`);
     await page.evaluate(`document.querySelector('page-assignment-list ion-refresher')
       .dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }))`);
     const app = await waitForNumber(page, 'window.__fromAnswer');
+    const longest = (await page.evaluate(LONGEST_TASK)) as number;
     const plain = (await page.evaluate(PLAIN_CARDS(pendingAddress(base)))) as number;
-    return { app, plain };
+    return { app, longest, plain };
   } finally {
     await context.close();
   }
 }
 
+async function measure(browser: Browser, base: string, cards: number): Promise<Record<keyof Measured, number[]>> {
+  const all = { app: [] as number[], longest: [] as number[], plain: [] as number[] };
+  for (let n = 0; n <= ROUNDS; n++) {
+    const measured = await round(browser, base, cards);
+    // the first round warms the server's and the browser's caches
+    if (n === 0) continue;
+    for (const key of ['app', 'longest', 'plain'] as const) all[key].push(measured[key]);
+  }
+  return all;
+}
+
+function longest(measured: Figure): void {
+  console.log(`  ${'  longest task in it (none of 50 ms: 0)'.padEnd(44)} ${shown(measured)}`);
+}
+
 benchmark(async (server, browser) => {
-  const few = { app: [] as number[], plain: [] as number[] };
-  const many = { app: [] as number[], plain: [] as number[] };
   const fewCards = await pendingCards(server.url);
   const added = await fetch(`${server.url}/__test/assignments`, {
     method: 'POST',
@@ -104,23 +159,16 @@ benchmark(async (server, browser) => {
   });
   if (!added.ok) throw new Error(`could not add mappings: ${await added.text()}`);
   const manyCards = await pendingCards(server.url);
-  for (let n = 0; n <= ROUNDS; n++) {
-    const measured = await round(browser, server.url, manyCards);
-    // the first round warms the server's and the browser's caches
-    if (n === 0) continue;
-    many.app.push(measured.app);
-    many.plain.push(measured.plain);
-  }
+  const many = await measure(browser, server.url, manyCards);
   await server.reset();
-  for (let n = 0; n <= ROUNDS; n++) {
-    const measured = await round(browser, server.url, fewCards);
-    if (n === 0) continue;
-    few.app.push(measured.app);
-    few.plain.push(measured.plain);
-  }
-  console.log(`assignment list after a pull-to-refresh, ${ROUNDS} rounds`);
-  reportBaseline(`plain elements, ${manyCards} cards`, figure(many.plain));
-  report(`answer read to list filled, ${manyCards} cards`, figure(many.app), figure(many.plain));
-  reportBaseline(`plain elements, ${fewCards} cards (the seed)`, figure(few.plain));
-  report(`answer read to list filled, ${fewCards} cards`, figure(few.app), figure(few.plain));
+  const few = await measure(browser, server.url, fewCards);
+  console.log(
+    `assignment list after a pull-to-refresh, ${ROUNDS} rounds (long tasks: the browser reports 50 ms and more)`,
+  );
+  reportBaseline(`plain elements, a screenful of ${manyCards}`, figure(many.plain));
+  report(`answer read to first screenful, ${manyCards} cards`, figure(many.app), figure(many.plain));
+  longest(figure(many.longest));
+  reportBaseline(`plain elements, a screenful of ${fewCards}`, figure(few.plain));
+  report(`answer read to first screenful, ${fewCards} cards`, figure(few.app), figure(few.plain));
+  longest(figure(few.longest));
 });

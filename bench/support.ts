@@ -296,7 +296,8 @@ export async function timeFromEvent(page: Page, eventType: string, done: string)
  * Arms a timer in every page of the context: it starts when the body of the
  * first answer whose address passes `isAnswer` (a JS expression on `url`) has
  * been read, and stops at the first painted frame after `done` holds.
- * `window.__fromAnswer` then holds the milliseconds in between.
+ * `window.__fromAnswer` then holds the milliseconds in between, and
+ * `window.__answerAt` the moment it started.
  */
 export async function timeFromAnswer(context: BrowserContext, isAnswer: string, done: string): Promise<void> {
   await context.addInitScript({
@@ -312,6 +313,7 @@ export async function timeFromAnswer(context: BrowserContext, isAnswer: string, 
         response.text = async () => {
           const body = await text();
           const start = performance.now();
+          window.__answerAt = start;
           const poll = () => {
             if (!(${done})) return requestAnimationFrame(poll);
             requestAnimationFrame(() => {

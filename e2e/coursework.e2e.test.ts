@@ -101,7 +101,7 @@ describe('assignment list', () => {
     await addAssignments(me.userid, 120);
     await openAssignments(page);
     // ascending status: the first page holds only pending mappings, one of them without its assignment
-    await expect.poll(() => shown(page, LIST).locator('article.assignment').count()).toBe(99);
+    await expect.poll(async () => (await cards(page)).length).toBe(99);
     await selectTab(page, 'Completed');
     expect(await cards(page)).toEqual([]);
 
@@ -113,7 +113,7 @@ describe('assignment list', () => {
         ['OPERATING SYSTEMS CASE STUDY', 'Completed'],
       ]);
     await selectTab(page, 'Pending');
-    await expect.poll(() => shown(page, LIST).locator('article.assignment').count()).toBe(5 + 120 + 2);
+    await expect.poll(async () => (await cards(page)).length).toBe(5 + 120 + 2);
     const shownCards = await cards(page);
     expect(shownCards.slice(0, 2)).toEqual([
       ['PEER REVIEW OF A LAB REPORT', ''],

@@ -23,16 +23,51 @@ export async function openDiscussions(page: Page): Promise<void> {
   await overlaysGone(page);
 }
 
-/** The titles of the cards in the tab shown, top to bottom, each with its status label. */
+/**
+ * The titles of the cards in the tab shown, top to bottom, each with its status label. Only the cards near
+ * the viewport are drawn, so the list is scrolled through to its last card and back to its top.
+ */
 export async function cards(page: Page): Promise<Array<[title: string, label: string]>> {
-  return shown(page, LIST)
-    .locator('article.assignment')
-    .evaluateAll((list) =>
-      list.map((card) => [
-        card.querySelector('.title')?.textContent?.trim() ?? '',
-        card.querySelector('.status')?.textContent?.trim() ?? '',
-      ]),
-    ) as Promise<Array<[string, string]>>;
+  return shown(page, LIST).evaluate(async (screen) => {
+    const content = screen.querySelector('ion-content') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    const drawn = () => [...screen.querySelectorAll('article.assignment')];
+    const place = (card: Element) => Number(card.getAttribute('aria-posinset'));
+    const atBottom = () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    const until = async (done: () => boolean) => {
+      const deadline = performance.now() + 5000;
+      while (!done()) {
+        if (performance.now() > deadline) throw new Error('the list did not draw the cards scrolled to');
+        await new Promise((frame) => requestAnimationFrame(frame));
+      }
+    };
+    const found = new Map<number, [string, string]>();
+    const collect = () => {
+      for (const card of drawn()) {
+        found.set(place(card), [
+          card.querySelector('.title')?.textContent?.trim() ?? '',
+          card.querySelector('.status')?.textContent?.trim() ?? '',
+        ]);
+      }
+    };
+    const toTop = async () => {
+      scroller.scrollTop = 0;
+      await until(() => drawn().length === 0 || place(drawn()[0]!) === 1);
+    };
+    await toTop();
+    const total = Number(drawn()[0]?.getAttribute('aria-setsize') ?? 0);
+    collect();
+    while (found.size < total) {
+      const last = Math.max(...drawn().map(place));
+      const bottom = atBottom();
+      scroller.scrollTop += scroller.clientHeight;
+      await until(() => Math.max(...drawn().map(place)) > last || bottom);
+      collect();
+      if (bottom) break;
+    }
+    await toTop();
+    return [...found.entries()].sort(([a], [b]) => a - b).map(([, card]) => card);
+  });
 }
 
 export async function selectTab(page: Page, tab: 'Pending' | 'Completed'): Promise<void> {

@@ -20,6 +20,7 @@ import type { AssignmentMapping } from '../../providers/d-bservice/records';
 import { answered } from '../../api/outcome';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
 import { UpperCasePipe } from '../../pipes/text-case';
+import { VirtualCardsDirective } from '../../components/virtual-rows/virtual-cards';
 
 /** The opening request asks for one page of this many mappings, from the first. */
 const PAGE_SIZE = 100;
@@ -42,6 +43,7 @@ const SKIP = 0;
     PULL_TO_REFRESH,
     DatedPipe,
     UpperCasePipe,
+    VirtualCardsDirective,
   ],
   templateUrl: './assignment-list.html',
   styleUrl: './assignment-list.scss',
@@ -61,6 +63,9 @@ export class AssignmentListPage implements OnInit {
   readonly completed = signal<readonly AssignmentMapping[]>([]);
   /** The cards of the selected tab. */
   readonly shown = computed(() => (this.tab() === 'Pending' ? this.pending() : this.completed()));
+  readonly shownKeys = computed(() => this.shown().map((mapping) => mapping.id));
+  /** A card with a one-line title and a short description, until one has been drawn. */
+  readonly cardHeight = 150;
   readonly statusLabel = statusLabel;
   readonly evaluationOf = evaluationOf;
 
