@@ -126,6 +126,72 @@ describe('assignment list', () => {
       .toBe(0);
   });
 
+  it.each([
+    ['at the usual text size', false],
+    ['at 200% text', true],
+  ])('a list of hundreds scrolls to its last card %s, drawing each card once, in order', async (_size, large) => {
+    if (large) {
+      await page.addInitScript(() =>
+        document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')),
+      );
+    }
+    await addAssignments(me.userid, 300);
+    await openAssignments(page);
+    await pullToRefresh(page, LIST);
+    const total = 5 + 300 + 2;
+    await expect.poll(async () => (await cards(page)).length, { timeout: 10_000 }).toBe(total);
+    const titles = (await cards(page)).map(([title]) => title);
+    expect(new Set(titles).size).toBe(total);
+    expect(titles.slice(0, 2)).toEqual(['PEER REVIEW OF A LAB REPORT', 'TREE TRAVERSAL WORKSHEET']);
+
+    // at the very bottom the last card stands whole inside the screen's scroller
+    const list = shown(page, LIST);
+    const scroller = await list
+      .locator('ion-content')
+      .evaluateHandle((c) => (c as HTMLIonContentElement).getScrollElement());
+    await scroller.evaluate((s) => (s.scrollTop = s.scrollHeight));
+    await expect
+      .poll(() =>
+        scroller.evaluate((s, place) => {
+          const card =
+            s.getRootNode() instanceof ShadowRoot
+              ? (s.getRootNode() as ShadowRoot).host.querySelector(`article.assignment[aria-posinset="${place}"]`)
+              : null;
+          if (!card) return false;
+          const edge = s.getBoundingClientRect();
+          const box = card.getBoundingClientRect();
+          return (
+            box.top >= edge.top && box.bottom <= edge.bottom + 1 && s.scrollTop + s.clientHeight >= s.scrollHeight - 1
+          );
+        }, total),
+      )
+      .toBe(true);
+  });
+
+  it('brings each next card into view with Tab, past the cards first drawn', async () => {
+    await addAssignments(me.userid, 60);
+    await openAssignments(page);
+    const list = shown(page, LIST);
+    const drawnFirst = await list.locator('article.assignment').count();
+    await list.locator('article.assignment button.open').first().focus();
+    const focused = () =>
+      page.evaluate(() => {
+        const card = document.activeElement?.closest('article.assignment');
+        const scroller = card?.closest('ion-content')?.shadowRoot?.querySelector('.inner-scroll');
+        if (!card || !scroller) return null;
+        const box = card.getBoundingClientRect();
+        const edge = scroller.getBoundingClientRect();
+        return {
+          place: Number(card.getAttribute('aria-posinset')),
+          inView: box.bottom > edge.top && box.top < edge.bottom,
+        };
+      });
+    for (let place = 2; place <= drawnFirst + 10; place++) {
+      await page.keyboard.press('Tab');
+      await expect.poll(focused).toEqual({ place, inView: true });
+    }
+  });
+
   const evaluations = () =>
     shown(page, LIST)
       .locator('article.assignment')
