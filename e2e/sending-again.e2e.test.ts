@@ -76,3 +76,29 @@ describe('a reply the server refuses for good', () => {
     await expect.poll(async () => (await storedKeys(page))['keptWrites']).toBeUndefined();
   });
 });
+
+describe('a reply whose answer never came because the app was closed while it was out', () => {
+  it('is looked up only once the original can no longer arrive, and is stored once', async () => {
+    await page.clock.install();
+    await openThread('Welcome');
+    const thread = shown(page, THREAD);
+    await addFault({ method: 'POST', path: '/api/tblprojectdiscussioncomments', delayMs: 4000, times: 1 });
+    const left = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/tblprojectdiscussioncomments'));
+    await thread.locator('ion-input.message input').fill('Sent just before closing');
+    await thread.getByRole('button', { name: 'Send', exact: true }).click();
+    await left;
+    // the app is closed and opened again while the server is still storing the reply
+    await page.reload();
+    await page.locator('page-e-learning-home').waitFor();
+    const storedOnce = async () =>
+      (await apiGet<{ content: string }>('tblprojectdiscussioncomments?filter[where][discussion_id]=1201')).filter(
+        (r) => r.content === 'Sent just before closing',
+      ).length;
+    await expect.poll(storedOnce, { timeout: 15_000 }).toBe(1);
+    expect(await storedKeys(page)).toHaveProperty('keptWrites');
+    // the hold ends a minute after the send: the reply's own lookup finds it and nothing is posted again
+    await page.clock.fastForward('01:05');
+    await expect.poll(async () => (await storedKeys(page))['keptWrites'], { timeout: 15_000 }).toBeUndefined();
+    expect(await storedOnce()).toBe(1);
+  });
+});

@@ -142,7 +142,9 @@ export const appConfig: ApplicationConfig = {
       provide: Outbox,
       useFactory: () => {
         const [injector, log] = [inject(Injector), inject(DIAGNOSTIC_LOG)];
-        const outbox = new Outbox(new PreferencesOutboxStorage());
+        const outbox = new Outbox(new PreferencesOutboxStorage(), {
+          offline: () => typeof navigator !== 'undefined' && navigator.onLine === false,
+        });
         // The senders reach most of the data service's rules: they load with the first send, not with the start.
         outbox.registerOnFirstSend(async () => {
           const [{ registerKeptWrites }, { DBserviceProvider }] = await Promise.all([

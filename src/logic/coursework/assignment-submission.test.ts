@@ -211,6 +211,9 @@ describe('handing in an assignment', () => {
   it('a record stored although its answer was lost is looked up, not made again', async () => {
     const s = school({ 'record:sketch.png': LOST });
     const sub = phone(s).submission(['essay.pdf', 'sketch.png']);
+    // held back while the lost record may still be stored, then looked up
+    expect(await sub.submit()).toEqual({ kind: 'status-not-sent' });
+    s.later(60_000);
     expect(await sub.submit()).toEqual({ kind: 'submitted' });
     expect(s.sent.filter((x) => x.includes('sketch'))).toEqual([
       'upload:sketch.png',

@@ -68,10 +68,12 @@ describe('a posted message kept until the server has it', () => {
   ])(
     'when the post is %s, a tap again on the same text sends that message, never a second one',
     async (_case, answers, retried, count) => {
-      const { outbox, held, sent } = thread(answers as Array<'ok' | Failure>);
+      const { outbox, held, sent, later } = thread(answers as Array<'ok' | Failure>);
       const post = keptPoster<Note>(outbox, 'note');
       expect((await post('Hi', '101', 'thread 1', note('Hi'))).ok).toBe(false);
       sent.length = 0;
+      // a post cut off may still be stored for a while; the tap comes after that
+      later(60_000);
       expect((await post('Hi', '101', 'thread 1', note('Hi', 'later'))).ok).toBe(true);
       expect(sent).toEqual(retried);
       expect(held).toHaveLength(count);

@@ -46,7 +46,8 @@ export function messageSender<B>(what: string, ports: MessagePorts<B>): Sender<K
       ports.failure(what, answer.failure);
       const refused = permanentRefusal(answer.failure);
       if (refused !== null) return { refused };
-      if (answer.failure.kind === 'network' && answer.failure.timedOut) context.unanswered();
+      // Cut off, or out of time: it may have reached the server all the same.
+      if (answer.failure.kind === 'network') context.unanswered();
       return false;
     }
     return true;

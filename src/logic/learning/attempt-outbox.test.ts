@@ -145,6 +145,8 @@ describe('recording a finished self-test', () => {
     server.troubles.write.push(trouble);
     const phone = device(server);
     await phone.finish(602);
+    // a write whose answer was lost waits until it can no longer be stored before it is looked up
+    server.wait(60_000);
     await phone.outbox.flush('101');
     expect(server.writes).toEqual(writes);
     expect(server.records.map((r) => r.attempt)).toEqual(counts);

@@ -337,6 +337,22 @@ describe('the outbox', () => {
       },
     );
 
+    it('a send cut off while the device was offline never left: it goes again at once', async () => {
+      let offline = true;
+      const outbox = new Outbox(deviceStorage(), { offline: () => offline });
+      const sent: number[] = [];
+      outbox.register('reply', async (_payload, context) => {
+        sent.push(context.earlierTries);
+        if (offline) context.unanswered();
+        return !offline;
+      });
+      await outbox.add('reply', '101', 'thread 7', 'hello');
+      await outbox.flush('101');
+      offline = false;
+      await outbox.flush('101');
+      expect(sent).toEqual([0, 1]);
+    });
+
     it('a send that was answered, even with a failure, is sent again at once', async () => {
       const outbox = new Outbox(deviceStorage());
       const results: SendResult[] = [false, true];

@@ -67,9 +67,11 @@ export interface SendContext<P> {
    */
   quiet(): Promise<void>;
   /**
-   * Says this send's answer never came (it ran out of time): the server may
-   * still store it, so the next send waits until `HOLD_BACK_MS` after this
-   * send began. Without this call a send that returns is taken as answered.
+   * Says this send's answer never came (it ran out of time, or the connection
+   * was cut): the server may still store it, so the next send waits until
+   * `HOLD_BACK_MS` after this send began, unless the device was offline and
+   * the request never left. Without this call a send that returns is taken as
+   * answered.
    */
   unanswered(): void;
 }
@@ -129,6 +131,11 @@ export interface OutboxOptions {
   newId?: () => string;
   /** The clock, in milliseconds. */
   now?: () => number;
+  /**
+   * Whether the device knows itself offline: a send that failed then never
+   * left, so it holds nothing back, and goes out as soon as the network is back.
+   */
+  offline?: () => boolean;
 }
 
 export class Outbox {
@@ -137,6 +144,7 @@ export class Outbox {
   private readonly wakeTimers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly newId: () => string;
   private readonly now: () => number;
+  private readonly offline: () => boolean;
   private readonly states = new Map<string, EntryState>();
   private readonly senders = new Map<string, Sender<never>>();
   private readonly listeners = new Set<() => void>();
@@ -153,8 +161,9 @@ export class Outbox {
     private readonly storage: OutboxStorage,
     options: OutboxOptions | (() => string) = {},
   ) {
-    const { newId, now } = typeof options === 'function' ? { newId: options, now: undefined } : options;
+    const { newId, now, offline } = typeof options === 'function' ? { newId: options } : options;
     this.now = now ?? (() => Date.now());
+    this.offline = offline ?? (() => false);
     this.newId = newId ?? (() => `${this.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`);
     this.loaded = this.load();
   }
@@ -318,7 +327,7 @@ export class Outbox {
           await this.save();
         },
         quiet: () => this.busy,
-        unanswered: () => (answered = false),
+        unanswered: () => (answered = this.offline()),
       });
     } catch {
       result = false;
