@@ -107,6 +107,8 @@ async function bare(browser: Browser, base: string): Promise<number> {
       route.fulfill({ contentType: 'text/html', body: BARE_PAGE(`${base}/${UPLOAD}`, BYTES, FILE_NAME) }),
     );
     await page.goto(BARE_PATH);
+    // while any route is set, every request passes through the driver, the upload's 9 MB included
+    await context.unrouteAll();
     await armUploadTimer(page, '#send');
     await page.locator('#send').click();
     return await waitForNumber(page, 'window.__uploaded');
