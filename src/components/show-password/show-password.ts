@@ -49,7 +49,10 @@ import { ChangeDetectionStrategy, Component, model } from '@angular/core';
       outline: 2px solid var(--ion-color-primary);
       outline-offset: -2px;
     }
+    /* grows with the text, as the field beside it does */
     svg {
+      width: max(24px, 1.5em);
+      height: max(24px, 1.5em);
       fill: none;
       stroke: currentColor;
       stroke-width: 2;

@@ -58,15 +58,19 @@ function choose(questions: ExamQuestion[]): void {
   clickedmultirow(insertion!, true);
 }
 
+/** Keeps an exam as it starts, then the student's choices on it; the questions as the screen held them. */
+async function keepChosen(kept: ExamInProgressStore, taken: ExamInProgress): Promise<ExamQuestion[]> {
+  await kept.begin(taken);
+  const { questions } = prepareExam(taken.papers, taken.papers);
+  choose(questions);
+  await kept.choose(taken, questions);
+  return questions;
+}
+
 describe('an exam kept on the phone while under way', () => {
   it('comes back with the same questions and every choice as it was, scored and recorded alike', async () => {
     const store = new MemoryStore();
-    const kept = new ExamInProgressStore(store);
-    const taken = progress();
-    await kept.begin(taken);
-    const { questions } = prepareExam(taken.papers, taken.papers);
-    choose(questions);
-    await kept.choose(taken, questions);
+    const questions = await keepChosen(new ExamInProgressStore(store), progress());
 
     const resume = (await new ExamInProgressStore(store).read('101'))!;
     const again = resumedQuestions(resume);
@@ -100,11 +104,7 @@ describe('an exam kept on the phone while under way', () => {
   it("takes no choices of an earlier taking for a new one's", async () => {
     const store = new MemoryStore();
     const kept = new ExamInProgressStore(store);
-    const earlier = progress();
-    await kept.begin(earlier);
-    const { questions } = prepareExam(earlier.papers, earlier.papers);
-    choose(questions);
-    await kept.choose(earlier, questions);
+    await keepChosen(kept, progress());
     await kept.begin({ ...progress(), openedAt: '2026-12-25T10:00:00.000Z' });
     expect((await kept.read('101'))!.choices).toEqual([]);
   });
@@ -118,17 +118,11 @@ describe('an exam kept on the phone while under way', () => {
 });
 
 /** The app around a kept exam: its clock, the kept writes and what the student is asked and told. */
-async function app(options: { now: number; answer?: boolean; choices?: boolean } = { now: START }) {
+async function app(options: { now: number; answer?: boolean } = { now: START }) {
   const store = new MemoryStore();
   await store.set('studentname', 'Asha Verma');
   const kept = new ExamInProgressStore(store);
-  const taken = progress();
-  await kept.begin(taken);
-  if (options.choices !== false) {
-    const { questions } = prepareExam(taken.papers, taken.papers);
-    choose(questions);
-    await kept.choose(taken, questions);
-  }
+  await keepChosen(kept, progress());
   let saved: string | null = null;
   const outbox = new Outbox({ load: async () => saved, save: async (text) => void (saved = text) });
   const clock = { now: options.now };

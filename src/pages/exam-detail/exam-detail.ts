@@ -108,17 +108,6 @@ export class ExamDetailPage implements OnInit, OnDestroy {
   readonly Next = signal<'Next' | 'Finish'>('Next');
   readonly timed = signal(false);
   readonly time = signal('');
-  /** Choices live on the question records for the life of the screen, and are kept on the phone as they are made. */
-  clickedRow(question: ExamQuestion, optionText: string): void {
-    chooseOption(question, optionText);
-    this.keepChoices();
-  }
-
-  clickedmultirow(option: ExamOption, ticked: boolean): void {
-    tickOption(option, ticked);
-    this.keepChoices();
-  }
-
   private examId: Id | undefined;
   private openedAt = '';
   private countdown?: ExamCountdown;
@@ -222,6 +211,17 @@ export class ExamDetailPage implements OnInit, OnDestroy {
     const move = gotoPrev(this.index());
     this.index.set(move.index);
     this.Next.set(move.label);
+  }
+
+  /** Choices live on the question records for the life of the screen, and are kept on the phone as they are made. */
+  clickedRow(question: ExamQuestion, optionText: string): void {
+    chooseOption(question, optionText);
+    this.keepChoices();
+  }
+
+  clickedmultirow(option: ExamOption, ticked: boolean): void {
+    tickOption(option, ticked);
+    this.keepChoices();
   }
 
   endtest(): void {
