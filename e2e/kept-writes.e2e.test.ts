@@ -151,6 +151,22 @@ describe('an exam result the server has not acknowledged', () => {
   });
 });
 
+describe('an exam result the school refuses for good', () => {
+  it('says why on the score screen, offers no "Try again", and is not sent again', async () => {
+    await addFault({ method: 'POST', path: '/api/tblexamresults', status: 422, times: 1 });
+    await signIn(page);
+    await takeOpenExam();
+    const notice = shown(page, SCORE).locator('app-refused-writes [role="alert"]');
+    await expect.poll(() => notice.count(), { timeout: 15_000 }).toBe(1);
+    expect(await notice.locator('.what').textContent()).toBe(
+      "Your exam result could not be sent. The school's server refused it (422): injected fault: status 422",
+    );
+    expect(await shown(page, SCORE).locator('ion-button.retry').count()).toBe(0);
+    expect(await writesTo('tblexamresults')).toHaveLength(1);
+    expect(await storedResults(SEED.student.userid, SEED.exams.open)).toEqual([]);
+  });
+});
+
 describe('the end of an exam', () => {
   it('is the moment "OK" is pressed, not when its dialog has closed', async () => {
     await page.clock.install();

@@ -65,15 +65,17 @@ export class RefusedWritesComponent {
   private readonly outbox = inject(Outbox);
   /** The signed-in student; nothing shows without one. */
   readonly student = input.required<string | null>();
-  readonly lanes = input.required<readonly string[]>();
+  /** The lanes whose refused writes show; or, with `entries`, only those writes. */
+  readonly lanes = input<readonly string[]>([]);
+  readonly entries = input<readonly string[] | undefined>(undefined);
   readonly describe = input.required<(write: RefusedWrite) => RefusedText>();
   readonly shown = signal<readonly Shown[]>([]);
   private reads = 0;
 
   constructor() {
-    effect(() => void this.read(this.student(), this.lanes(), this.describe()));
+    effect(() => void this.read(this.student(), this.lanes(), this.entries(), this.describe()));
     inject(DestroyRef).onDestroy(
-      this.outbox.watch(() => void this.read(this.student(), this.lanes(), this.describe())),
+      this.outbox.watch(() => void this.read(this.student(), this.lanes(), this.entries(), this.describe())),
     );
   }
 
@@ -84,10 +86,12 @@ export class RefusedWritesComponent {
   private async read(
     student: string | null,
     lanes: readonly string[],
+    entries: readonly string[] | undefined,
     describe: (write: RefusedWrite) => RefusedText,
   ): Promise<void> {
     const read = (this.reads += 1);
-    const writes = student ? (await this.outbox.refused(student)).filter((w) => lanes.includes(w.lane)) : [];
+    const mine = (w: RefusedWrite) => (entries ? entries.includes(w.id) : lanes.includes(w.lane));
+    const writes = student ? (await this.outbox.refused(student)).filter(mine) : [];
     if (read !== this.reads) return;
     this.shown.set(writes.map((w) => ({ id: w.id, reason: w.reason, ...describe(w) })));
   }

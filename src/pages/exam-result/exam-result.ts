@@ -16,6 +16,7 @@ import { ScoreCardComponent } from '../../components/score-card/score-card';
 import { blanksCountedIncorrect } from '../../components/score-card/score-chart';
 import type { SubmissionState } from '../../logic/exams/exam-submission';
 import { type EntryState, Outbox } from '../../logic/outbox/outbox';
+import { RefusedWritesComponent } from '../../components/refused-writes/refused-writes';
 import { deviceBackAction } from '../../platform/device-back';
 import { afterNextPaint } from '../../platform/frames';
 import { DIALOGS, NAVIGATOR } from '../../platform/tokens';
@@ -39,6 +40,7 @@ addIcons({ 'alert-circle': alertCircle, 'arrow-back': arrowBack, 'checkmark-circ
     IonSpinner,
     CompletedCardComponent,
     ScoreCardComponent,
+    RefusedWritesComponent,
   ],
   templateUrl: './exam-result.html',
   styleUrl: './exam-result.scss',
@@ -56,6 +58,9 @@ export class ExamResultPage implements OnInit, OnDestroy {
 
   readonly counts = computed(() => blanksCountedIncorrect(this.correctans(), this.incorrectans()));
   readonly saving = signal<SubmissionState | undefined>(undefined);
+  /** The school refused the result for good: trying again cannot help, and the student is told why. */
+  readonly refused = signal(false);
+  readonly describeRefused = () => ({ what: 'Your exam result', text: '' });
   /** The exam reads as completed once the server holds its result. */
   readonly stored = computed(() => this.saving() === undefined || this.saving() === 'saved');
 
@@ -72,7 +77,11 @@ export class ExamResultPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     const kept = this.kept();
     if (kept) {
-      const follow = () => this.saving.set(savingOf(this.outbox.state(kept.entry)));
+      const follow = () => {
+        const state = this.outbox.state(kept.entry);
+        this.saving.set(savingOf(state));
+        this.refused.set(state === 'refused');
+      };
       follow();
       this.unwatch = this.outbox.watch(follow);
     }
