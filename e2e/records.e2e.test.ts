@@ -132,16 +132,38 @@ describe('attendance', () => {
     await expect.poll(marked).toEqual([1]);
   });
 
-  it('a failed answer leaves the new month unmarked and without figures, never zeros that look like data', async () => {
-    await openAttendance();
-    await settled(lengthOf(Y, M));
+  it('a failed answer with nothing kept leaves the month unmarked and without figures, and says it could not load', async () => {
     await addFault({ method: 'GET', path: '/api/tblattendance_mappings', status: 500, times: 1 });
     const failure = answerHandled(page, '/api/tblattendance_mappings');
-    await attendance().getByRole('button', { name: 'Previous month' }).click();
-    await expect.poll(async () => (await apiRequests('tblattendance_mappings')).length).toBe(2);
+    await openAttendance();
     await failure;
+    await expect.poll(async () => (await apiRequests('tblattendance_mappings')).length).toBe(1);
+    await expect
+      .poll(() => attendance().locator('app-notice-strip').innerText())
+      .toBe("Couldn't load. Try again later.");
     expect(await marked()).toEqual([]);
     expect(await figures()).toEqual({ total: null, absent: null });
+  });
+
+  it('a failed answer on a move shows the month from the copy of the last answer, and says it could not refresh', async () => {
+    await openAttendance();
+    await settled(lengthOf(Y, M));
+    await attendance().getByRole('button', { name: 'Previous month' }).click();
+    await expect.poll(async () => (await apiRequests('tblattendance_mappings')).length).toBe(2);
+    await settled(lengthOf(previous.getUTCFullYear(), previous.getUTCMonth()));
+    const fresh = { marked: await marked(), figures: await figures() };
+    expect(fresh.marked.length).toBeGreaterThan(0);
+    await attendance().getByRole('button', { name: 'Next month' }).click();
+    await expect.poll(async () => (await apiRequests('tblattendance_mappings')).length).toBe(3);
+    await settled(lengthOf(Y, M));
+
+    await addFault({ method: 'GET', path: '/api/tblattendance_mappings', status: 500, times: 1 });
+    await attendance().getByRole('button', { name: 'Previous month' }).click();
+    await expect.poll(async () => (await apiRequests('tblattendance_mappings')).length).toBe(4);
+    await expect
+      .poll(() => attendance().locator('app-notice-strip').innerText())
+      .toMatch(/^Couldn't refresh · updated (just now|1 minute ago)$/);
+    expect({ marked: await marked(), figures: await figures() }).toEqual(fresh);
   });
 
   it("from 31 March back to the end of February, and on to last year's March with its 5 March absence", async () => {

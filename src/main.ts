@@ -6,8 +6,11 @@ import { MyApp } from './app/app';
 import { appWorkerScript, registerAppWorker } from './platform/app-worker';
 import { buildSettings } from './app/settings';
 import { STORED_FILES } from './api/endpoints';
+import { fallBackOnBrokenPictures } from './platform/picture-fallback';
+import { DEFAULT_PHOTO } from './pages/common';
 
 bootstrapApplication(MyApp, appConfig).catch((error) => console.error(error));
+fallBackOnBrokenPictures(document, DEFAULT_PHOTO);
 
 // A packaged app has its files already; a development build would cache what is being changed.
 if (!isDevMode() && !Capacitor.isNativePlatform()) {

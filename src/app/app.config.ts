@@ -37,6 +37,8 @@ import {
   OVERLAYS,
   RANDOM,
   REMINDERS,
+  READ_CACHE,
+  CONNECTIVITY,
   SETTINGS,
   SIDE_MENU,
   SYSTEM_CHROME,
@@ -46,6 +48,9 @@ import { StudentSession } from '../logic/session/student-session';
 import type { ChartDrawer, FileKeeper, FilePicker, Reminders } from '../platform/platform';
 import { Capacitor } from '@capacitor/core';
 import { KeptPicks } from '../logic/coursework/kept-picks';
+import { ReadCache, forgettingCopies } from '../api/read-cache';
+import { deviceCopyStore } from '../platform/copy-store';
+import { BrowserConnectivity } from '../platform/connectivity';
 import { buildSettings } from './settings';
 import { loadOnce } from '../shared/load-once';
 import { whenIdle } from '../platform/idle';
@@ -68,7 +73,16 @@ export const appConfig: ApplicationConfig = {
         ),
     },
     { provide: DIAGNOSTIC_LOG, useValue: consoleLog },
-    { provide: LOCAL_STORE, useFactory: () => new PreferencesStore() },
+    // Answers the student has seen, kept for reading offline; they go at sign-out with the student keys.
+    {
+      provide: READ_CACHE,
+      useFactory: () => {
+        const connectivity = inject(CONNECTIVITY);
+        return new ReadCache(deviceCopyStore(), { online: () => connectivity.online() });
+      },
+    },
+    { provide: LOCAL_STORE, useFactory: () => forgettingCopies(new PreferencesStore(), inject(READ_CACHE)) },
+    { provide: CONNECTIVITY, useFactory: () => new BrowserConnectivity() },
     // One for the app's life: it outlasts every screen, as the sign-ins it tells apart do.
     {
       provide: StudentSession,

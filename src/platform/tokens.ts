@@ -2,6 +2,8 @@ import { InjectionToken } from '@angular/core';
 import type { DiagnosticLog } from '../api/outcome';
 import type { HttpTransport } from '../api/wire';
 import type { Settings } from '../api/settings';
+import type { ReadCache } from '../api/read-cache';
+import type { Connectivity } from './connectivity';
 import type {
   AppEvents,
   BackButton,
@@ -42,3 +44,5 @@ export const OVERLAYS = new InjectionToken<Overlays>('overlays');
 export const MESSAGE_BOX = new InjectionToken<MessageBox>('message box');
 export const WAKE_SIGNALS = new InjectionToken<WakeSignals>('wake signals');
 export const APP_EVENTS = new InjectionToken<AppEvents>('app events');
+export const READ_CACHE = new InjectionToken<ReadCache>('read cache');
+export const CONNECTIVITY = new InjectionToken<Connectivity>('connectivity');

@@ -38,7 +38,9 @@ import {
   messageLane,
   submissionLane,
 } from '../../logic/coursework/assignment-outbox';
-import { ASSIGNMENT_MESSAGE, keptPoster } from '../../logic/coursework/message-outbox';
+import { ASSIGNMENT_MESSAGE, type KeptMessage, keptPoster } from '../../logic/coursework/message-outbox';
+import { waitingWrites } from '../../components/waiting-mark/waiting-writes';
+import { waitingText } from '../../components/notice-strip/notice';
 import {
   AssignmentSubmission,
   type FileProgress,
@@ -76,6 +78,8 @@ import { RichTextDirective } from '../../components/rich-text/rich-text';
 import { BackButton } from '../../components/back-button/back-button';
 import { UpperCasePipe } from '../../pipes/text-case';
 import { DEFAULT_PHOTO } from '../common';
+import { NoticeStripComponent } from '../../components/notice-strip/notice-strip';
+import { keptCopies } from '../../components/notice-strip/screen-reads';
 
 addIcons({ document: documentIcon, image, newspaper, send });
 
@@ -89,6 +93,7 @@ export interface PickedRow extends FileProgress {
 @Component({
   selector: 'page-assignment-detail',
   imports: [
+    NoticeStripComponent,
     RichTextDirective,
     RefusedWritesComponent,
     IonHeader,
@@ -116,6 +121,8 @@ export interface PickedRow extends FileProgress {
   templateUrl: './assignment-detail.html',
   styleUrl: './assignment-detail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Reads through the kept copies; the strip under the title bar tells when it shows them.
+  providers: [keptCopies()],
 })
 export class AssignmentDetailPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
@@ -173,6 +180,25 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   private readonly outbox = inject(Outbox);
   private readonly keptSends = new KeptSends(this.outbox);
   private readonly postMessage = keptPoster<CommentBody>(this.outbox, ASSIGNMENT_MESSAGE);
+  /** Messages of this thread kept on the phone, shown under it until the server has them. */
+  readonly waitingMessages = waitingWrites<KeptMessage<CommentBody>>(
+    this.outbox,
+    () => this.session.get(StudentKey.studentId),
+    (entry) => entry.kind === ASSIGNMENT_MESSAGE && entry.lane === messageLane(this.assigndetail().assignmentid),
+    (entry) => void this.showPosted(entry.payload.body),
+  );
+  /** The hand-in's records kept on the phone: the hand-in is not with the school until they have gone. */
+  readonly waitingSubmission = waitingWrites<KeptMessage<{ datecreated?: string; datecompleted?: string }>>(
+    this.outbox,
+    () => this.session.get(StudentKey.studentId),
+    (entry) => entry.lane === submissionLane(this.assigndetail().id),
+  );
+  readonly waitingText = (madeAt: string | undefined) => waitingText(madeAt, Date.now());
+  /** The mark on the hand-in while any of its records waits, with when the first of them was made. */
+  readonly submissionMark = computed(() => {
+    const first = this.waitingSubmission()[0]?.payload.body;
+    return first ? waitingText(first.datecreated ?? first.datecompleted, Date.now()) : '';
+  });
   private readonly picker = inject(FILE_PICKER);
   private readonly keptPicks = inject(KeptPicks);
   /** The files kept from an earlier visit, put back before anything new is picked or sent. */
@@ -269,11 +295,16 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
     void this.composer.send();
   }
 
+  /** A message sent later from the phone's kept writes shows once, whether the input or the outbox tells of it first. */
   private async showPosted(posted: CommentBody): Promise<void> {
     const comment: Comment = { ...posted };
     const { imagepath } = await readTexts(this.session, [StudentKey.imagepath]);
+    const same = (entry: ThreadEntry) =>
+      entry.comment.datecreated === posted.datecreated && entry.comment.description === posted.description;
     this.session.ifLive(() =>
-      this.thread.update((thread) => [...thread, { comment, imagepath: imagepath === '' ? false : imagepath }]),
+      this.thread.update((thread) =>
+        thread.some(same) ? thread : [...thread, { comment, imagepath: imagepath === '' ? false : imagepath }],
+      ),
     );
   }
 

@@ -21,6 +21,10 @@ import { answered } from '../../api/outcome';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
 import { UpperCasePipe } from '../../pipes/text-case';
 import { VirtualCardsDirective } from '../../components/virtual-rows/virtual-cards';
+import { NoticeStripComponent } from '../../components/notice-strip/notice-strip';
+import { PlaceholderRowsComponent } from '../../components/notice-strip/placeholder-rows';
+import { EmptyListComponent } from '../../components/notice-strip/empty-list';
+import { keptCopies } from '../../components/notice-strip/screen-reads';
 
 /** The opening request asks for one page of this many mappings, from the first. */
 const PAGE_SIZE = 100;
@@ -30,6 +34,9 @@ const SKIP = 0;
 @Component({
   selector: 'page-assignment-list',
   imports: [
+    NoticeStripComponent,
+    PlaceholderRowsComponent,
+    EmptyListComponent,
     RichTextDirective,
     IonHeader,
     IonToolbar,
@@ -48,6 +55,8 @@ const SKIP = 0;
   templateUrl: './assignment-list.html',
   styleUrl: './assignment-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Reads through the kept copies; the strip under the title bar tells when it shows them.
+  providers: [keptCopies()],
 })
 export class AssignmentListPage implements OnInit {
   private readonly db = inject(DBserviceProvider);

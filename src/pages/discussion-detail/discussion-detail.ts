@@ -25,6 +25,8 @@ import { fileTypeOf } from '../../logic/coursework/picked-file';
 import { DISCUSSION_REPLY, type KeptMessage, keptPoster } from '../../logic/coursework/message-outbox';
 import { Outbox, type RefusedWrite } from '../../logic/outbox/outbox';
 import { type RefusedText, RefusedWritesComponent } from '../../components/refused-writes/refused-writes';
+import { waitingWrites } from '../../components/waiting-mark/waiting-writes';
+import { waitingText } from '../../components/notice-strip/notice';
 import { StudentSession } from '../../logic/session/student-session';
 import { DatedPipe } from '../../pipes/dated';
 import { INVALID_FORMAT_MESSAGE, acceptedKind } from '../../logic/coursework/picked-file';
@@ -45,6 +47,9 @@ import { Api } from '../../api/client';
 import { deviceTimestamp } from '../../shared/dates';
 import { BackButton } from '../../components/back-button/back-button';
 import { DEFAULT_PHOTO } from '../common';
+import { NoticeStripComponent } from '../../components/notice-strip/notice-strip';
+import { EmptyListComponent } from '../../components/notice-strip/empty-list';
+import { keptCopies } from '../../components/notice-strip/screen-reads';
 
 addIcons({ attach, calendar, document, send });
 
@@ -65,6 +70,8 @@ const DISCUSSION_FOLDER = 'discussions';
 @Component({
   selector: 'page-discussion-detail',
   imports: [
+    NoticeStripComponent,
+    EmptyListComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -90,6 +97,8 @@ const DISCUSSION_FOLDER = 'discussions';
   templateUrl: './discussion-detail.html',
   styleUrl: './discussion-detail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Reads through the kept copies; the strip under the title bar tells when it shows them.
+  providers: [keptCopies()],
 })
 export class DiscussionDetailPage implements OnInit {
   private readonly db = inject(DBserviceProvider);
@@ -111,6 +120,14 @@ export class DiscussionDetailPage implements OnInit {
   private readonly outbox = inject(Outbox);
   private readonly postReply = keptPoster<DiscussionCommentBody>(this.outbox, DISCUSSION_REPLY);
   private readonly postFileReply = keptPoster<DiscussionCommentBody>(this.outbox, DISCUSSION_REPLY);
+  /** Replies kept on the phone for this thread, shown under it until the server has them. */
+  readonly waiting = waitingWrites<KeptMessage<DiscussionCommentBody>>(
+    this.outbox,
+    () => this.session.get(StudentKey.studentId),
+    (entry) => entry.kind === DISCUSSION_REPLY && entry.lane === replyLane(this.discussion().id),
+    (entry) => void this.showPosted(entry.payload.body),
+  );
+  readonly waitingText = (body: DiscussionCommentBody) => waitingText(body.created, Date.now());
   private readonly messageBox = inject(MESSAGE_BOX);
   readonly thread = signal<readonly DiscussionComment[]>([]);
   readonly input = signal<ComposerState>({ text: '', sending: false });
@@ -225,11 +242,15 @@ export class DiscussionDetailPage implements OnInit {
     return fraction === null ? '' : `${Math.round(fraction * 100)}%`;
   }
 
-  /** The reply as kept, with the student's own photo, at the end of the thread whatever the server's order. */
+  /**
+   * The reply as kept, with the student's own photo, at the end of the thread whatever the server's order.
+   * A reply sent later from the phone's kept writes is shown once, whether the input or the outbox tells of it first.
+   */
   private async showPosted(reply: DiscussionCommentBody): Promise<void> {
     const { imagepath } = await readTexts(this.session, [StudentKey.imagepath]);
     const shown: DiscussionComment = { ...reply, imagepath: imagepath === '' ? false : imagepath };
-    this.session.ifLive(() => this.thread.update((thread) => [...thread, shown]));
+    const same = (r: DiscussionComment) => r.created === reply.created && r.content === reply.content;
+    this.session.ifLive(() => this.thread.update((thread) => (thread.some(same) ? thread : [...thread, shown])));
   }
 
   photo(reply: DiscussionComment): string {

@@ -19,6 +19,10 @@ import { DatedPipe } from '../../pipes/dated';
 import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Discussion } from '../../providers/d-bservice/records';
+import { NoticeStripComponent } from '../../components/notice-strip/notice-strip';
+import { PlaceholderRowsComponent } from '../../components/notice-strip/placeholder-rows';
+import { EmptyListComponent } from '../../components/notice-strip/empty-list';
+import { keptCopies } from '../../components/notice-strip/screen-reads';
 
 addIcons({ calendar, person });
 
@@ -26,6 +30,9 @@ addIcons({ calendar, person });
 @Component({
   selector: 'page-discussion',
   imports: [
+    NoticeStripComponent,
+    PlaceholderRowsComponent,
+    EmptyListComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -42,6 +49,8 @@ addIcons({ calendar, person });
   templateUrl: './discussion.html',
   styleUrl: './discussion.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Reads through the kept copies; the strip under the title bar tells when it shows them.
+  providers: [keptCopies()],
 })
 export class DiscussionPage implements OnInit {
   private readonly db = inject(DBserviceProvider);

@@ -12,6 +12,8 @@ import type { Attempt, Section } from '../../providers/d-bservice/records';
 import { answered } from '../../api/outcome';
 import { Screens } from '../../app/screens';
 import { BackButton } from '../../components/back-button/back-button';
+import { NoticeStripComponent } from '../../components/notice-strip/notice-strip';
+import { keptCopies } from '../../components/notice-strip/screen-reads';
 
 interface SectionTile {
   section: Section;
@@ -23,10 +25,12 @@ interface SectionTile {
 /** The sections of one chapter, marked with the student's finished self-tests as read on opening. */
 @Component({
   selector: 'page-e-learning-chapter',
-  imports: [IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
+  imports: [NoticeStripComponent, IonHeader, IonToolbar, IonButtons, BackButton, IonTitle, IonContent],
   templateUrl: './e-learning-chapter.html',
   styleUrl: './e-learning-chapter.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Reads through the kept copies; the strip under the title bar tells when it shows them.
+  providers: [keptCopies()],
 })
 export class ELearningChapterPage implements OnInit {
   private readonly db = inject(DBserviceProvider);

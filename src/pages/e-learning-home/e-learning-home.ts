@@ -20,6 +20,8 @@ import { DatedPipe } from '../../pipes/dated';
 import { Screens } from '../../app/screens';
 import { UpperCasePipe } from '../../pipes/text-case';
 import { DEFAULT_PHOTO } from '../common';
+import { NoticeStripComponent } from '../../components/notice-strip/notice-strip';
+import { keptCopies } from '../../components/notice-strip/screen-reads';
 
 // The shell starts the screen's requests through this before building it (see screens.ts).
 export { startDashboardLoad } from './dashboard-load';
@@ -30,6 +32,7 @@ addIcons({ book, calculator, calendar, flask, planet });
 @Component({
   selector: 'page-e-learning-home',
   imports: [
+    NoticeStripComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -46,6 +49,8 @@ addIcons({ book, calculator, calendar, flask, planet });
   templateUrl: './e-learning-home.html',
   styleUrl: './e-learning-home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Reads through the kept copies; the strip under the title bar tells when it shows them.
+  providers: [keptCopies()],
 })
 export class ELearningHomePage implements OnInit {
   private readonly loads = inject(EarlyDashboardLoad);

@@ -23,6 +23,8 @@ import { Screens } from '../../app/screens';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
 import { UpperCasePipe } from '../../pipes/text-case';
 import { VirtualRowsDirective } from '../../components/virtual-rows/virtual-rows';
+import { NoticeStripComponent } from '../../components/notice-strip/notice-strip';
+import { keptCopies } from '../../components/notice-strip/screen-reads';
 
 export type Segment = 'Subject' | 'Chapter';
 
@@ -30,6 +32,7 @@ export type Segment = 'Subject' | 'Chapter';
 @Component({
   selector: 'page-e-learning-list',
   imports: [
+    NoticeStripComponent,
     RichTextDirective,
     IonHeader,
     IonToolbar,
@@ -51,6 +54,8 @@ export type Segment = 'Subject' | 'Chapter';
   templateUrl: './e-learning-list.html',
   styleUrl: './e-learning-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Reads through the kept copies; the strip under the title bar tells when it shows them.
+  providers: [keptCopies()],
 })
 export class ELearningListPage {
   private readonly db = inject(DBserviceProvider);

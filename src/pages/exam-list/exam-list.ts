@@ -24,6 +24,9 @@ import { DatedPipe } from '../../pipes/dated';
 import { Screens } from '../../app/screens';
 import { UpperCasePipe } from '../../pipes/text-case';
 import { UnfinishedExam } from '../../app/unfinished-exam';
+import { NoticeStripComponent } from '../../components/notice-strip/notice-strip';
+import { PlaceholderRowsComponent } from '../../components/notice-strip/placeholder-rows';
+import { keptCopies } from '../../components/notice-strip/screen-reads';
 
 export type ExamSegment = 'Assessment' | 'Self Test';
 
@@ -31,6 +34,8 @@ export type ExamSegment = 'Assessment' | 'Self Test';
 @Component({
   selector: 'page-exam-list',
   imports: [
+    NoticeStripComponent,
+    PlaceholderRowsComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -49,6 +54,8 @@ export type ExamSegment = 'Assessment' | 'Self Test';
   templateUrl: './exam-list.html',
   styleUrl: './exam-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Reads through the kept copies; the strip under the title bar tells when it shows them.
+  providers: [keptCopies()],
 })
 export class ExamListPage implements OnInit {
   private readonly db = inject(DBserviceProvider);

@@ -25,6 +25,8 @@ import { Screens } from '../../app/screens';
 import { BackButton } from '../../components/back-button/back-button';
 import { LowerCasePipe } from '../../pipes/text-case';
 import { UnfinishedExam } from '../../app/unfinished-exam';
+import { NoticeStripComponent } from '../../components/notice-strip/notice-strip';
+import { keptCopies } from '../../components/notice-strip/screen-reads';
 
 addIcons({ alarm, calendar, notifications, 'notifications-outline': notificationsOutline, stopwatch });
 
@@ -32,6 +34,7 @@ addIcons({ alarm, calendar, notifications, 'notifications-outline': notification
 @Component({
   selector: 'page-examcondition',
   imports: [
+    NoticeStripComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -51,6 +54,8 @@ addIcons({ alarm, calendar, notifications, 'notifications-outline': notification
   templateUrl: './examcondition.html',
   styleUrl: './examcondition.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Reads through the kept copies; the strip under the title bar tells when it shows them.
+  providers: [keptCopies()],
 })
 export class ExamconditionPage implements OnInit, OnDestroy {
   private readonly db = inject(DBserviceProvider);

@@ -19,11 +19,18 @@ import { answered } from '../../api/outcome';
 import { Screens } from '../../app/screens';
 import { PULL_TO_REFRESH } from '../../components/pull-to-refresh/pull-to-refresh';
 import { TitleCasePipe } from '../../pipes/text-case';
+import { NoticeStripComponent } from '../../components/notice-strip/notice-strip';
+import { PlaceholderRowsComponent } from '../../components/notice-strip/placeholder-rows';
+import { EmptyListComponent } from '../../components/notice-strip/empty-list';
+import { keptCopies } from '../../components/notice-strip/screen-reads';
 
 /** The student's invoices, newest answer first shown as received; a tap opens one. */
 @Component({
   selector: 'page-payment-list',
   imports: [
+    NoticeStripComponent,
+    PlaceholderRowsComponent,
+    EmptyListComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -40,6 +47,8 @@ import { TitleCasePipe } from '../../pipes/text-case';
   templateUrl: './payment-list.html',
   styleUrl: './payment-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Reads through the kept copies; the strip under the title bar tells when it shows them.
+  providers: [keptCopies()],
 })
 export class PaymentListPage implements OnInit {
   private readonly db = inject(DBserviceProvider);

@@ -32,6 +32,8 @@ import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import { Api } from '../../api/client';
 import { LowerCasePipe } from '../../pipes/text-case';
 import { DEFAULT_PHOTO } from '../common';
+import { NoticeStripComponent } from '../../components/notice-strip/notice-strip';
+import { keptCopies } from '../../components/notice-strip/screen-reads';
 
 addIcons({ call, 'ellipsis-vertical': ellipsisVertical });
 
@@ -41,6 +43,7 @@ export type ProfileTab = 'Student' | 'Personal' | 'Address' | 'Guardians';
 @Component({
   selector: 'page-profile',
   imports: [
+    NoticeStripComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -61,6 +64,8 @@ export type ProfileTab = 'Student' | 'Personal' | 'Address' | 'Guardians';
   templateUrl: './profile.html',
   styleUrl: './profile.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Reads through the kept copies; the strip under the title bar tells when it shows them.
+  providers: [keptCopies()],
 })
 export class ProfilePage implements OnInit {
   private readonly db = inject(DBserviceProvider);

@@ -20,11 +20,18 @@ import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Exam } from '../../providers/d-bservice/records';
 import { answered } from '../../api/outcome';
 import { Screens } from '../../app/screens';
+import { NoticeStripComponent } from '../../components/notice-strip/notice-strip';
+import { PlaceholderRowsComponent } from '../../components/notice-strip/placeholder-rows';
+import { EmptyListComponent } from '../../components/notice-strip/empty-list';
+import { keptCopies } from '../../components/notice-strip/screen-reads';
 
 /** The exams the student has a result for. */
 @Component({
   selector: 'page-test-result',
   imports: [
+    NoticeStripComponent,
+    PlaceholderRowsComponent,
+    EmptyListComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -41,6 +48,8 @@ import { Screens } from '../../app/screens';
   templateUrl: './test-result.html',
   styleUrl: './test-result.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Reads through the kept copies; the strip under the title bar tells when it shows them.
+  providers: [keptCopies()],
 })
 export class TestResultPage implements OnInit {
   private readonly db = inject(DBserviceProvider);

@@ -52,6 +52,7 @@ import { Api } from '../../api/client';
 import { bareId, filter, type Id, type Query } from '../../api/query';
 import { failed, type Outcome, success } from '../../api/outcome';
 import { needList, shaped } from '../../api/shape';
+import type { ReadCache, ReadReports } from '../../api/read-cache';
 import {
   shapeChapters,
   shapeDiscussionComments,
@@ -87,8 +88,19 @@ export class DBserviceProvider {
   constructor(
     private readonly api: Api,
     private readonly store: LocalStore,
+    private readonly copies?: { cache: ReadCache; reads: ReadReports },
   ) {}
   /* eslint-enable @angular-eslint/prefer-inject */
+
+  /**
+   * The same operations for one screen, read through the kept copies and told
+   * to the screen's `reads`. The app's own instance reads only fresh: the
+   * kept writes look up what the server holds, and a copy must never answer
+   * for the server there.
+   */
+  keepingCopies(cache: ReadCache, reads: ReadReports): DBserviceProvider {
+    return new DBserviceProvider(this.api, this.store, { cache, reads });
+  }
 
   // -------------------------------------------------------------------------
   // Subjects, chapters and sections
@@ -455,8 +467,23 @@ export class DBserviceProvider {
   private async read<T>(resource: string, query: Query): Promise<Outcome<T>>;
   private async read<T>(resource: string, query: Query, shape: (answer: unknown) => T): Promise<Outcome<T>>;
   private async read<T>(resource: string, query: Query, shape?: (answer: unknown) => T): Promise<Outcome<T>> {
-    const answer = await this.api.get<unknown>(resource, query);
-    return shape ? shaped(answer, shape) : (answer as Outcome<T>);
+    const accept = (answer: unknown): Outcome<T> => (shape ? shaped(success(answer), shape) : success(answer as T));
+    const fetch = () => this.api.get<unknown>(resource, query);
+    if (!this.copies) {
+      const answer = await fetch();
+      return answer.ok ? accept(answer.value) : answer;
+    }
+    const address = this.api.endpoints.api(resource, query);
+    const report = this.copies.reads.begin(address);
+    const student = await this.stored(StudentKey.studentId);
+    if (student === null || student === '') {
+      const answer = await fetch();
+      report.done(undefined);
+      return answer.ok ? accept(answer.value) : answer;
+    }
+    const { outcome, state } = await this.copies.cache.read(student, address, fetch, accept);
+    report.done(state);
+    return outcome;
   }
 
   /** Whether the server holds any record the query finds: what a kept write looks up before it is sent again. */
