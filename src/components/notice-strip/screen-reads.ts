@@ -1,4 +1,4 @@
-import { Injectable, type OnDestroy, type Provider, computed, inject, signal } from '@angular/core';
+import { Injectable, type OnDestroy, type Provider, type Signal, computed, inject, signal } from '@angular/core';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { ReadReports, ReadState } from '../../api/read-cache';
 import { READ_CACHE } from '../../platform/tokens';
@@ -19,17 +19,29 @@ export class ScreenReads implements ReadReports, OnDestroy {
   private readonly overdue = signal(0);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  readonly state = computed(() => screenState(this.states().values()));
+  /** Reads begun for this screen before it was there, which it took over. */
+  private readonly others = signal<readonly ScreenReads[]>([]);
+  private readonly all: Signal<readonly ReadState[]> = computed(() => [
+    ...this.states().values(),
+    ...this.others().flatMap((other) => other.all()),
+  ]);
+
+  readonly state = computed(() => screenState(this.all()));
   /** Some read has been under way for longer than `SLOW_READ_MS`. */
-  readonly slow = computed(() => this.overdue() > 0);
+  readonly slow: Signal<boolean> = computed(() => this.overdue() > 0 || this.others().some((other) => other.slow()));
   /** Some read is still under way. */
-  readonly busy = computed(() => this.waiting() > 0);
+  readonly busy: Signal<boolean> = computed(() => this.waiting() > 0 || this.others().some((other) => other.busy()));
   /**
    * Every read has been answered, fresh or from a copy, and none came back
    * empty-handed: an empty list on screen is then the school's word, not a
    * read still under way or one that failed.
    */
-  readonly answered = computed(() => this.states().size > 0 && !this.busy() && this.state().kind !== 'none');
+  readonly answered = computed(() => this.all().length > 0 && !this.busy() && this.state().kind !== 'none');
+
+  /** Counts the reads of `other` as this screen's own: reads started for the screen before it was built. */
+  follow(other: ScreenReads): void {
+    if (other !== this) this.others.update((others) => [...others, other]);
+  }
 
   begin(address: string): { done(state: ReadState | undefined): void } {
     let late = false;
@@ -70,11 +82,13 @@ export function keptCopies(): Provider[] {
     ScreenReads,
     {
       provide: DBserviceProvider,
-      useFactory: () => {
-        const shared = inject(DBserviceProvider, { skipSelf: true });
-        const cache = inject(READ_CACHE, { optional: true });
-        return cache && shared instanceof DBserviceProvider ? shared.keepingCopies(cache, inject(ScreenReads)) : shared;
-      },
+      useFactory: () => readingThroughCopies(inject(DBserviceProvider, { skipSelf: true }), inject(ScreenReads)),
     },
   ];
+}
+
+/** The data service `shared` reading through the kept copies and telling `reads`; call in an injection context. */
+export function readingThroughCopies(shared: DBserviceProvider, reads: ScreenReads): DBserviceProvider {
+  const cache = inject(READ_CACHE, { optional: true });
+  return cache && shared instanceof DBserviceProvider ? shared.keepingCopies(cache, reads) : shared;
 }

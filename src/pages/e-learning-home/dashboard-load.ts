@@ -1,4 +1,5 @@
-import { Injectable, type Injector, inject } from '@angular/core';
+import { Injectable, Injector, inject, runInInjectionContext } from '@angular/core';
+import { ScreenReads, readingThroughCopies } from '../../components/notice-strip/screen-reads';
 import { type SessionHandle, StudentSession } from '../../logic/session/student-session';
 import { StudentKey } from '../../shared/student-keys';
 import { DIAGNOSTIC_LOG } from '../../platform/tokens';
@@ -36,6 +37,8 @@ export class DashboardLoad {
     db: DBserviceProvider,
     api: Api,
     log: DiagnosticLog,
+    /** How its reads went, for the screen's notice strip. */
+    readonly reads = new ScreenReads(),
   ) {
     // Right after a sign-in the login's own chain, sent before this screen was built, stores the degree id first.
     const storedElsewhere = session.nextStored(StudentKey.degree_id);
@@ -105,10 +108,11 @@ export class EarlyDashboardLoad {
   private readonly db = inject(DBserviceProvider);
   private readonly api = inject(Api);
   private readonly log = inject(DIAGNOSTIC_LOG);
+  private readonly injector = inject(Injector);
   private waiting?: DashboardLoad;
 
   start(): void {
-    this.waiting = new DashboardLoad(this.session.current(), this.db, this.api, this.log);
+    this.waiting = this.load(this.session.current());
   }
 
   /** The load started early, once, if it belongs to the sign-in of `session`; otherwise none. */
@@ -120,7 +124,14 @@ export class EarlyDashboardLoad {
 
   /** A fresh load of the screen's own. */
   create(session: SessionHandle): DashboardLoad {
-    return new DashboardLoad(session, this.db, this.api, this.log);
+    return this.load(session);
+  }
+
+  /** Its reads go through the kept copies, as the screen's own would. */
+  private load(session: SessionHandle): DashboardLoad {
+    const reads = new ScreenReads();
+    const db = runInInjectionContext(this.injector, () => readingThroughCopies(this.db, reads));
+    return new DashboardLoad(session, db, this.api, this.log, reads);
   }
 }
 

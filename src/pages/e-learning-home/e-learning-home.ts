@@ -21,7 +21,7 @@ import { Screens } from '../../app/screens';
 import { UpperCasePipe } from '../../pipes/text-case';
 import { DEFAULT_PHOTO } from '../common';
 import { NoticeStripComponent } from '../../components/notice-strip/notice-strip';
-import { keptCopies } from '../../components/notice-strip/screen-reads';
+import { ScreenReads, keptCopies } from '../../components/notice-strip/screen-reads';
 
 // The shell starts the screen's requests through this before building it (see screens.ts).
 export { startDashboardLoad } from './dashboard-load';
@@ -54,6 +54,7 @@ addIcons({ book, calculator, calendar, flask, planet });
 })
 export class ELearningHomePage implements OnInit {
   private readonly loads = inject(EarlyDashboardLoad);
+  private readonly reads = inject(ScreenReads);
   /** This screen's work belongs to the sign-in it was opened in. */
   private readonly store = inject(StudentSession).current();
   private readonly dialogs = inject(DIALOGS);
@@ -97,6 +98,7 @@ export class ELearningHomePage implements OnInit {
   async loadhomepage(): Promise<void> {
     await this.created;
     const load = this.loads.take(this.store) ?? this.loads.create(this.store);
+    this.reads.follow(load.reads);
     load.attach({
       imagepath: (address) => this.imagepath.set(address),
       degreename: (name) => this.degreename.set(name),
