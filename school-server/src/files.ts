@@ -1,7 +1,7 @@
 // Files on disk: the web host under /uploads, the uploads of the app, the assignment
 // file container, the document viewer page, and the small sample files the seed writes.
 
-import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { basename, extname, join, resolve, sep } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -420,6 +420,23 @@ export function registerFileRoutes(app: FastifyInstance, dataDir: string): void 
   app.get('/uploads/*', async (request, reply) => {
     const full = resolveInside(uploads, rawPathOf(request).slice('/uploads/'.length));
     return sendFile(reply, full);
+  });
+
+  // The container's files, as a storage container lists them: what a client looks through to learn whether an
+  // upload whose answer it lost was stored.
+  app.get('/api/containers/assignment/files', async () => {
+    if (!existsSync(container)) return [];
+    return readdirSync(container)
+      .map((name) => ({ name, stat: statSync(join(container, name)) }))
+      .filter(({ stat }) => stat.isFile())
+      .map(({ name, stat }) => ({
+        container: 'assignment',
+        name,
+        size: stat.size,
+        atime: stat.atime.toISOString(),
+        mtime: stat.mtime.toISOString(),
+        ctime: stat.ctime.toISOString(),
+      }));
   });
 
   app.get('/api/containers/assignment/download/*', async (request, reply) => {

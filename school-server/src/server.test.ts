@@ -329,6 +329,24 @@ describe('uploads', () => {
     expect(res.status).toBe(400);
   });
 
+  it('lists the assignment container with each stored name, size and time', async () => {
+    const form = new FormData();
+    form.append('file', new Blob([new TextEncoder().encode('%PDF-1.4 listed')]), 'listed.pdf');
+    const stored = (await (await api('containers/assignment/upload', { method: 'POST', body: form })).json()) as {
+      result: { files: { file: Array<{ name: string }> } };
+    };
+    const name = stored.result.files.file[0]!.name;
+    const listed = (await (await api('containers/assignment/files')).json()) as Array<Record<string, unknown>>;
+    expect(listed.find((f) => f['name'] === name)).toEqual({
+      container: 'assignment',
+      name,
+      size: 15,
+      atime: expect.any(String),
+      mtime: expect.any(String),
+      ctime: expect.any(String),
+    });
+  });
+
   it('round-trips a file through the assignment container under a name that never repeats', async () => {
     const bytes = new TextEncoder().encode('%PDF-1.4 pretend');
     const send = async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AssignmentMapping } from '../../providers/d-bservice/records';
 import { type Failure, type Outcome, failed, success } from '../../api/outcome';
-import { type AttachmentBody, type StatusBody, attachmentBody, statusBody } from './assignment';
+import { type AttachmentBody, type StatusBody, attachmentBody, findStoredUpload, statusBody } from './assignment';
 import {
   ASSIGNMENT_ATTACHMENT,
   ASSIGNMENT_STATUS,
@@ -55,6 +55,8 @@ function school(faults: Record<string, Fault | [Fault, number]> = {}) {
     return fault;
   };
   const container: string[] = [];
+  /** When each stored file was written, by the server's clock. */
+  const stamps: number[] = [];
   const records: AttachmentBody[] = [];
   const statuses: StatusBody[] = [];
   const sent: string[] = [];
@@ -69,7 +71,9 @@ function school(faults: Record<string, Fault | [Fault, number]> = {}) {
       if (fault === 'garble') return success('<html>Service temporarily unavailable</html>');
       const name = `${container.length + 1}-${file.name}`;
       container.push(name);
+      stamps.push(clock);
       progress(1);
+      if (typeof fault === 'object') return failed(fault);
       return success(
         JSON.stringify({
           result: { files: { file: [{ name, type: 'application/pdf', originalFilename: file.name }] } },
@@ -95,6 +99,11 @@ function school(faults: Record<string, Fault | [Fault, number]> = {}) {
     },
     failure: vi.fn(),
     now: () => clock,
+    /** The container as it lists its files; every test file is one byte. */
+    listing: async (): Promise<Outcome<unknown[]>> => {
+      sent.push('listing');
+      return success(container.map((name, i) => ({ name, size: 1, mtime: new Date(stamps[i]!).toISOString() })));
+    },
   };
   return {
     server,
@@ -123,6 +132,12 @@ function phone(s: School, storage = deviceStorage()) {
       record: (stored) =>
         kept.send(stored.name, ASSIGNMENT_ATTACHMENT, '101', lane, () => attachmentBody(MAPPING, '101', stored, NOW)),
       finish: () => kept.send('status', ASSIGNMENT_STATUS, '101', lane, () => statusBody(MAPPING, NOW)),
+      findUpload: async (file, since) => {
+        const files = await s.server.listing();
+        if (!files.ok) return files;
+        return success(findStoredUpload(files.value, { name: file.name, size: 1 }, since, () => 'application/pdf'));
+      },
+      now: s.server.now,
       failure: s.server.failure,
     });
     for (const name of names) sub.add({ name });
@@ -248,6 +263,32 @@ describe('handing in an assignment', () => {
     expect(await sub.submit()).toEqual({ kind: 'submitted' });
     expect(s.sent).toEqual(['lookup:1-essay.pdf', 'status']);
     expect(s.records).toHaveLength(1);
+  });
+
+  it.each([
+    ['cut off', LOST],
+    ['out of time', TIMED_OUT],
+  ])(
+    'an upload stored with its answer %s is found in the container and recorded, not uploaded again',
+    async (_case, lost) => {
+      const s = school({ 'upload:essay.pdf': lost });
+      const sub = phone(s).submission(['essay.pdf', 'sketch.png']);
+      expect(await sub.submit()).toEqual({ kind: 'files-not-sent', names: ['essay.pdf'] });
+      expect(await sub.submit()).toEqual({ kind: 'submitted' });
+      expect(s.sent.filter((x) => x === 'upload:essay.pdf')).toHaveLength(1);
+      expect(s.container).toHaveLength(2);
+      expect(s.records.map((r) => [r.filename, r.originalFilename])).toEqual(
+        expect.arrayContaining([['1-essay.pdf', 'essay.pdf']]),
+      );
+    },
+  );
+
+  it('a refused upload is not looked for: it goes again', async () => {
+    const s = school({ 'upload:essay.pdf': 'refuse' });
+    const sub = phone(s).submission(['essay.pdf']);
+    await sub.submit();
+    expect(await sub.submit()).toEqual({ kind: 'submitted' });
+    expect(s.sent.filter((x) => x === 'listing')).toEqual([]);
   });
 
   it('a file picked after a failed upload goes out with the retry', async () => {

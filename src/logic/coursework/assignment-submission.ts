@@ -45,6 +45,14 @@ export interface SubmissionPorts<F> {
   upload(file: F, progress: (fraction: number) => void): Promise<Outcome<string>>;
   /** Keeps (the first time) and sends one file's attachment record; true once the server has it. */
   record(stored: StoredFile): Promise<boolean>;
+  /**
+   * The container's copy of this file from an upload begun at `since` whose
+   * answer never came; null when the container holds none. Without it, such
+   * a file is simply uploaded again.
+   */
+  findUpload?(file: F, since: number): Promise<Outcome<StoredFile | null>>;
+  /** The clock, in milliseconds. */
+  now?(): number;
   /** Keeps (the first time) and sends the status update, after every record; true once the server has it. */
   finish(): Promise<boolean>;
   failure(what: string, failure: Failure): void;
@@ -54,6 +62,8 @@ interface Entry<F> {
   readonly file: F;
   readonly name: string;
   stored?: StoredFile;
+  /** When an upload of it began whose answer never came: the container may hold it already. */
+  lostSince?: number;
   recorded: boolean;
   phase: FilePhase;
   fraction: number | null;
@@ -171,10 +181,28 @@ export class AssignmentSubmission<F extends { readonly name: string }> {
   private async upload(entry: Entry<F>): Promise<boolean> {
     if (entry.stored) return true;
     this.set(entry, 'uploading', 0);
+    if (entry.lostSince !== undefined && this.ports.findUpload) {
+      // The earlier upload may have arrived: uploading again would leave a second copy in the container.
+      const found = await this.ports.findUpload(entry.file, entry.lostSince);
+      if (found.ok && found.value) {
+        entry.stored = found.value;
+        entry.lostSince = undefined;
+        this.set(entry, 'uploaded', 1);
+        return true;
+      }
+      // A container that cannot list its files cannot tell: the file goes again. Any other failure waits.
+      const unlisted = !found.ok && found.failure.kind === 'status' && found.failure.status === 404;
+      if (!found.ok && !unlisted) return this.fail(entry, found.failure);
+    }
+    const began = this.ports.now?.() ?? Date.now();
     const answer = await this.ports.upload(entry.file, (fraction) => {
       if (entry.phase === 'uploading') this.set(entry, 'uploading', Math.min(1, Math.max(0, fraction)));
     });
-    if (!answer.ok) return this.fail(entry, answer.failure);
+    if (!answer.ok) {
+      if (answer.failure.kind === 'network') entry.lostSince ??= began;
+      return this.fail(entry, answer.failure);
+    }
+    entry.lostSince = undefined;
     const stored = storedFileOf(answer.value);
     if (!stored) return this.fail(entry, { kind: 'shape', message: 'the container named no stored file' });
     entry.stored = stored;

@@ -10,6 +10,7 @@ import {
   filterThread,
   statusBody,
   storedFileOf,
+  findStoredUpload,
 } from './assignment';
 
 const endpoints = new Endpoints({
@@ -141,5 +142,30 @@ describe("reading the file container's answer", () => {
     ['JSON null', 'null', null],
   ])('%s', (_case, text, stored) => {
     expect(storedFileOf(text)).toEqual(stored);
+  });
+});
+
+describe("the container's copy of an upload whose answer was lost", () => {
+  const SINCE = Date.parse('2026-01-02T03:00:00.000Z');
+  const at = (minutes: number) => new Date(SINCE + minutes * 60_000).toISOString();
+  const typeOf = () => 'application/pdf';
+  it.each([
+    ["stored under the container's name for it", [{ name: '17-essay.pdf', size: 9, mtime: at(1) }], '17-essay.pdf'],
+    ['stored under its own name', [{ name: 'essay.pdf', size: 9, mtime: at(1) }], 'essay.pdf'],
+    ['of another size', [{ name: '17-essay.pdf', size: 8, mtime: at(1) }], null],
+    ['stored well before the upload began', [{ name: '17-essay.pdf', size: 9, mtime: at(-10) }], null],
+    ['another file ending alike', [{ name: '17-my-essay.pdf.bak', size: 9, mtime: at(1) }], null],
+    [
+      'the first of two copies',
+      [
+        { name: '18-essay.pdf', size: 9, mtime: at(2) },
+        { name: '17-essay.pdf', size: 9, mtime: at(1) },
+      ],
+      '17-essay.pdf',
+    ],
+    ['a listing of another shape', { files: [] }, null],
+  ])('%s', (_case, files, name) => {
+    const found = findStoredUpload(files, { name: 'essay.pdf', size: 9 }, SINCE, typeOf);
+    expect(found).toEqual(name === null ? null : { name, type: 'application/pdf', originalFilename: 'essay.pdf' });
   });
 });

@@ -199,3 +199,36 @@ export function storedFileOf(answer: string): StoredFile | null {
     originalFilename: typeof originalFilename === 'string' ? originalFilename : name,
   };
 }
+
+/** One file as the container lists it. */
+export interface ContainerFile {
+  name: string;
+  size: number;
+  mtime: string;
+}
+
+/**
+ * The container's copy of a picked file from an upload begun at `since`: a
+ * stored file of the same size, named as the file or, as this container names
+ * what it stores, ending in "-" and the file's name, and stored after the
+ * upload began. The first such copy; null when there is none.
+ */
+export function findStoredUpload(
+  files: unknown,
+  picked: { name: string; size: number },
+  since: number,
+  typeOf: (name: string) => string,
+): StoredFile | null {
+  if (!Array.isArray(files)) return null;
+  const copies = files.filter((f): f is ContainerFile => {
+    if (f === null || typeof f !== 'object') return false;
+    const { name, size, mtime } = f as Record<string, unknown>;
+    if (typeof name !== 'string' || typeof size !== 'number' || typeof mtime !== 'string') return false;
+    const named = name === picked.name || name.endsWith(`-${picked.name}`);
+    // the container's clock and the phone's may differ a little
+    return named && size === picked.size && Date.parse(mtime) >= since - 60_000;
+  });
+  copies.sort((a, b) => Date.parse(a.mtime) - Date.parse(b.mtime));
+  const first = copies[0];
+  return first ? { name: first.name, type: typeOf(first.name), originalFilename: picked.name } : null;
+}

@@ -29,6 +29,7 @@ import {
   correspondentOf,
   filterThread,
   statusBody,
+  findStoredUpload,
 } from '../../logic/coursework/assignment';
 import {
   ASSIGNMENT_ATTACHMENT,
@@ -50,7 +51,13 @@ import {
 import { Composer, type ComposerState, storedAuthor } from '../../logic/coursework/composer';
 import { evaluationOf } from '../../logic/coursework/evaluation';
 import { DocumentOpener } from '../../logic/learning/document-opener';
-import { INVALID_FORMAT_MESSAGE, KIND_ICONS, acceptedKind, sizeText } from '../../logic/coursework/picked-file';
+import {
+  INVALID_FORMAT_MESSAGE,
+  KIND_ICONS,
+  acceptedKind,
+  fileTypeOf,
+  sizeText,
+} from '../../logic/coursework/picked-file';
 import { KeptPicks } from '../../logic/coursework/kept-picks';
 import { Outbox, type RefusedWrite } from '../../logic/outbox/outbox';
 import { type RefusedText, RefusedWritesComponent } from '../../components/refused-writes/refused-writes';
@@ -69,7 +76,7 @@ import {
 } from '../../platform/tokens';
 import type { AssignmentMapping, StaffFile, SubmittedFile } from '../../providers/d-bservice/records';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
-import { answered } from '../../api/outcome';
+import { answered, success } from '../../api/outcome';
 import { Api } from '../../api/client';
 import { deviceTimestamp } from '../../shared/dates';
 import { Screens } from '../../app/screens';
@@ -234,6 +241,12 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
     const lane = submissionLane(mapping.id);
     this.submission = new AssignmentSubmission<PickedFile>({
       upload: (file, progress) => this.db.uploadassignmentfile(file, progress),
+      // Before a file whose upload's answer was lost goes again, the container is asked whether it holds it.
+      findUpload: async (file, since) => {
+        const files = await this.db.assignmentfiles();
+        if (!files.ok) return files;
+        return success(findStoredUpload(files.value, { name: file.name, size: file.content.size }, since, fileTypeOf));
+      },
       // The records and the status update are kept on the phone until the server has them, whatever the student does next.
       record: (stored) =>
         this.keptSends.send(stored.name, ASSIGNMENT_ATTACHMENT, this.studentId, lane, () =>

@@ -115,6 +115,7 @@ describe('what each operation sends', () => {
     ['getstudentattemptid', (s) => s.getstudentattemptid('7'), 'GET', `${API}tblattempts?filter[where][studentid]=7`, [], undefined],
     ['getuser', (s) => s.getuser(), 'GET', `${API}tblclients?filter[where][userid]=7`, [], undefined],
     ['getusercontact', (s) => s.getusercontact(), 'GET', `${API}tblcontacts?filter[where][userid]=7`, [], undefined],
+    ['assignmentfiles', (s) => s.assignmentfiles(), 'GET', `${API}containers/assignment/files`, [], undefined],
     ['getusercontact of the student a change started with', (s) => s.getusercontact('12'), 'GET', `${API}tblcontacts?filter[where][userid]=12`, [], undefined],
     ['getstudents', (s) => s.getstudents('7'), 'GET', `${API}tblcontacts?filter[include]=user&filter[where][userid]=7`, [], undefined],
     ['getguardians', (s) => s.getguardians('7'), 'GET', `${API}tblguardians?filter[where][student_id]=7`, [], undefined],

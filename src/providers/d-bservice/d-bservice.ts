@@ -353,6 +353,11 @@ export class DBserviceProvider {
     return this.api.post<Comment>('tblcomments', body);
   }
 
+  /** The files of the API's file container, to find a handed-in file whose upload's answer was lost. */
+  assignmentfiles(): Promise<Outcome<unknown[]>> {
+    return this.read<unknown[]>('containers/assignment/files', []);
+  }
+
   /** Sends a handed-in file into the API's file container; the answer is handed on as text. */
   uploadassignmentfile(
     file: { name: string; content: Blob },
