@@ -342,6 +342,31 @@ describe('writes that wait', () => {
   });
 });
 
+describe('exams need the network', () => {
+  it('says a connection is needed instead of starting a timed exam offline, and says the phone is offline', async () => {
+    await signIn(page);
+    await openMenu(page, 'Exam', 'page-exam-list');
+    await overlaysGone(page);
+    await shown(page, 'page-exam-list').locator('ion-item', { hasText: 'Data Structures Midterm' }).click();
+    await expectStack(page, ['page-exam-list', 'page-examcondition']);
+    await overlaysGone(page);
+
+    await context.setOffline(true);
+    await expect
+      .poll(() => page.locator('.offline-bar').innerText())
+      .toBe("You're offline. What you send waits on this phone.");
+    await shown(page, 'page-examcondition').locator('ion-button.take-test').click();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-title').innerText()).toBe('No connection');
+    await screenshot(page, 'offline/exam-needs-connection');
+    await alert.locator('button', { hasText: 'OK' }).click();
+    await expectStack(page, ['page-exam-list', 'page-examcondition']);
+
+    await context.setOffline(false);
+    await expect.poll(() => page.locator('.offline-bar').innerText()).toBe('');
+  });
+});
+
 /** The text of the notice strip under the screen's title bar; empty when it shows fresh data or has no strip. */
 async function notice(screen: string): Promise<string> {
   const strip = shown(page, screen).locator('app-notice-strip');

@@ -26,6 +26,7 @@ import {
   SIDE_MENU,
   SYSTEM_CHROME,
   WAKE_SIGNALS,
+  CONNECTIVITY,
 } from '../platform/tokens';
 import { whenIdle } from '../platform/idle';
 import { DocumentTheme, followTitleBars } from '../platform/native-shell';
@@ -35,6 +36,9 @@ import type { MenuShell } from './side-menu';
 import { Screens, builtAfterThisTask, startDashboardLoad } from './screens';
 
 const MENU_RETRY_MS = 5000;
+
+/** What the bar under every screen says while the phone has no network. */
+export const OFFLINE_TEXT = "You're offline. What you send waits on this phone.";
 
 @Component({
   selector: 'app-root',
@@ -56,6 +60,9 @@ export class MyApp implements AfterViewInit, MenuShell {
   private readonly menuSlot = viewChild.required('menuSlot', { read: ViewContainerRef });
   /** Whether the screen shown lets the menu open; the menu may appear after the screen disabled it. */
   readonly menuEnabled = inject(IonicSideMenu).enabled;
+  /** Whether the phone has a network; while it has none, a bar under every screen says so. */
+  readonly online = inject(CONNECTIVITY).online;
+  readonly offlineText = OFFLINE_TEXT;
 
   readonly pages = MENU;
   // Header values: copies of the local store, taken at start-up, at each menu choice and as the sign-in changes.

@@ -14,7 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { alarm, calendar, notifications, notificationsOutline, stopwatch } from 'ionicons/icons';
 import { StartCountdown, browserTimers, durationText } from '../../logic/exams/countdown';
-import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR, REMINDERS } from '../../platform/tokens';
+import { CONNECTIVITY, DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR, REMINDERS } from '../../platform/tokens';
+import { CONNECTION_NEEDED, forWantOfNetwork } from '../../logic/exams/exam-start';
 import { ExamReminders, remindMessage } from '../../logic/exams/exam-reminder';
 import { formatDated } from '../../pipes/dated';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
@@ -25,8 +26,6 @@ import { Screens } from '../../app/screens';
 import { BackButton } from '../../components/back-button/back-button';
 import { LowerCasePipe } from '../../pipes/text-case';
 import { UnfinishedExam } from '../../app/unfinished-exam';
-import { NoticeStripComponent } from '../../components/notice-strip/notice-strip';
-import { keptCopies } from '../../components/notice-strip/screen-reads';
 
 addIcons({ alarm, calendar, notifications, 'notifications-outline': notificationsOutline, stopwatch });
 
@@ -34,7 +33,6 @@ addIcons({ alarm, calendar, notifications, 'notifications-outline': notification
 @Component({
   selector: 'page-examcondition',
   imports: [
-    NoticeStripComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -54,11 +52,11 @@ addIcons({ alarm, calendar, notifications, 'notifications-outline': notification
   templateUrl: './examcondition.html',
   styleUrl: './examcondition.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Reads through the kept copies; the strip under the title bar tells when it shows them.
-  providers: [keptCopies()],
 })
 export class ExamconditionPage implements OnInit, OnDestroy {
+  /** The app's own data service, which reads fresh: an exam never starts from a kept copy of its questions. */
   private readonly db = inject(DBserviceProvider);
+  private readonly connectivity = inject(CONNECTIVITY, { optional: true });
   private readonly log = inject(DIAGNOSTIC_LOG);
   private readonly dialogs = inject(DIALOGS);
   private readonly navigator = inject(NAVIGATOR);
@@ -130,11 +128,13 @@ export class ExamconditionPage implements OnInit, OnDestroy {
       await this.navigator.setRoot(Screens.exams);
       return;
     }
-    const papers = await answered(
-      this.db.getquestionpapers(exam.id, exam.exam?.[0]?.batch_id ?? ''),
-      this.log,
-      'question papers',
-    );
+    if (this.connectivity?.online() === false) return this.connectionNeeded();
+    const outcome = await this.db.getquestionpapers(exam.id, exam.exam?.[0]?.batch_id ?? '');
+    if (!outcome.ok && forWantOfNetwork(outcome.failure)) {
+      this.log.failure('question papers', outcome.failure);
+      return this.connectionNeeded();
+    }
+    const papers = await answered(outcome, this.log, 'question papers');
     if (!papers) return;
     const list = papers[0];
     if (list && list.length > 0) {
@@ -146,5 +146,9 @@ export class ExamconditionPage implements OnInit, OnDestroy {
       subTitle: 'No Question available this Exam',
       buttons: [{ text: 'OK', handler: () => void this.navigator.pop() }],
     });
+  }
+
+  private async connectionNeeded(): Promise<void> {
+    await this.dialogs.alert({ ...CONNECTION_NEEDED, buttons: [{ text: 'OK' }] });
   }
 }
