@@ -9,6 +9,7 @@
  */
 import type { Browser } from 'playwright-core';
 import {
+  blankBuild,
   figure,
   openMenu,
   phone,
@@ -16,6 +17,7 @@ import {
   reportBaseline,
   ROUNDS,
   screen,
+  serve,
   shown,
   signIn,
   timeFromEvent,
@@ -58,6 +60,34 @@ interface Round {
   scoreShown: number;
   transitionDone: number;
   longestTask: number;
+}
+
+/** Taps on the blank starter's button, each changing the title's text, to the frame that shows it. */
+async function blankTaps(browser: Browser, url: string): Promise<number[]> {
+  const { context, page } = await phone(browser, url);
+  try {
+    await page.goto('/');
+    await page.locator('ion-button.hydrated').waitFor();
+    await page.evaluate(`(() => {
+      let taps = 0;
+      const title = document.querySelector('ion-title');
+      document.querySelector('ion-button').addEventListener('click', () => (title.textContent = 'Login ' + ++taps));
+    })()`);
+    await page.waitForTimeout(300);
+    const taps: number[] = [];
+    for (let k = 1; k <= PRESSES; k++) {
+      const tap = await timeFromEvent(
+        page,
+        'click',
+        `document.querySelector('ion-title').textContent === 'Login ${k}'`,
+      );
+      await page.locator('ion-button').click();
+      taps.push(await tap());
+    }
+    return taps;
+  } finally {
+    await context.close();
+  }
 }
 
 async function takeExam(browser: Browser, url: string): Promise<Round> {
@@ -136,18 +166,34 @@ async function takeExam(browser: Browser, url: string): Promise<Round> {
 
 benchmark(async (server, browser) => {
   const taken: Round[] = [];
-  for (let round = 0; round <= ROUNDS; round++) {
-    await server.reset();
-    const run = await takeExam(browser, server.url);
-    // the first round warms the server's file cache
-    if (round > 0) taken.push(run);
+  const blank: number[] = [];
+  const blankServer = await serve(blankBuild());
+  try {
+    for (let round = 0; round <= ROUNDS; round++) {
+      await server.reset();
+      const run = await takeExam(browser, server.url);
+      const taps = await blankTaps(browser, blankServer.url);
+      // the first round warms the server's file cache
+      if (round > 0) {
+        taken.push(run);
+        blank.push(...taps);
+      }
+    }
+  } finally {
+    await blankServer.done();
   }
   const all = (pick: (r: Round) => number | number[]) => figure(taken.flatMap((r) => pick(r)));
   console.log(
     `exam of ${QUESTIONS} questions x ${OPTIONS} options, ${ROUNDS} rounds (${PRESSES} presses of "Next" each)`,
   );
+  reportBaseline('blank starter: a tap changing its title', figure(blank));
+  report(
+    '"Next" to the next question painted (goal +4)',
+    all((r) => r.next),
+    figure(blank),
+  );
   reportBaseline(
-    'a bare tap to the next frame',
+    'a bare tap in the exam to the next frame',
     all((r) => r.bare),
   );
   report(
@@ -160,7 +206,7 @@ benchmark(async (server, browser) => {
     all((r) => r.dialogClosed),
   );
   report(
-    '"OK" to the score screen shown',
+    '"OK" to the score screen shown (goal +20)',
     all((r) => r.scoreShown),
     all((r) => r.dialogClosed),
   );
