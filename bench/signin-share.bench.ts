@@ -107,6 +107,8 @@ async function bareRound(browser: Browser, url: string, html: string): Promise<n
   try {
     await page.route('**/bare-sign-in.html', (route) => route.fulfill({ contentType: 'text/html', body: html }));
     await page.goto('/bare-sign-in.html');
+    // with a route in place every request of the page would stop at the driver first
+    await page.unrouteAll();
     const elapsed = await timeFromEvent(page, 'click', BARE_FILLED);
     await page.locator('#go').click();
     return await elapsed();
