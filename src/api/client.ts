@@ -94,6 +94,11 @@ export class Api {
     return this.postForm(resource, form, [], progress);
   }
 
+  /** An upload is near (the student is confirming it): whatever it needs is made ready now. */
+  prepareUpload(): void {
+    this.transport.prepareUpload?.();
+  }
+
   private withBody<T>(method: Method, resource: string, body: object): Promise<Outcome<T>> {
     return this.exchange<T>({
       method,

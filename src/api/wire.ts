@@ -23,6 +23,8 @@ export interface WireResponse {
 /** Sends one request. Rejects only when no answer arrived at all. */
 export interface HttpTransport {
   send(request: WireRequest): Promise<WireResponse>;
+  /** Gets ready for an upload that is about to be sent (its code fetched, say), so that it leaves at once. */
+  prepareUpload?(): void;
 }
 
 /** The two headers every request with a JSON body carries, in this order. */

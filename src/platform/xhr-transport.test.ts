@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Api } from '../api/client';
-import { type HttpTransport, type WireRequest } from '../api/wire';
+import { type HttpTransport, type WireRequest, type WireResponse } from '../api/wire';
 import { XhrTransport, type XhrLike } from './xhr-transport';
 import { loadedOnFirstSend, withUploadProgress } from './transports';
 
@@ -145,4 +145,30 @@ describe('choosing the transport', () => {
     await lazy.send(request);
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('fetches the upload transport when an upload is said to be near, once, and a failed fetch is tried again', async () => {
+    let answer: (transport: HttpTransport) => void = () => undefined;
+    const load = vi
+      .fn<() => Promise<HttpTransport>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const api = new Api(withUploadProgress(new FetchTransportStandIn(), loadedOnFirstSend(load)), settings);
+    api.prepareUpload();
+    // the failed fetch is let go of before the next one
+    await new Promise((settled) => setTimeout(settled, 0));
+    api.prepareUpload();
+    api.prepareUpload();
+    expect(load).toHaveBeenCalledTimes(2);
+    const sent = api.uploadFile('containers/assignment/upload', { name: 'a', content: new Blob([]) }, () => undefined);
+    answer({ send: async () => ({ status: 200, text: 'stored' }) });
+    await expect(sent).resolves.toEqual({ ok: true, value: 'stored' });
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });
+
+/** Answers every request that is not a watched upload with an empty list. */
+class FetchTransportStandIn implements HttpTransport {
+  async send(): Promise<WireResponse> {
+    return { status: 200, text: '[]' };
+  }
+}

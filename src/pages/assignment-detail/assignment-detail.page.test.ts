@@ -83,6 +83,8 @@ class HeldDialogs implements Dialogs {
 /** The school's server: uploads wait until released, everything else answers at once. */
 class School {
   readonly sent: string[] = [];
+  /** How often an upload was said to be near. */
+  prepared = 0;
   private readonly waiting: Array<() => void> = [];
   private stored = 0;
 
@@ -96,6 +98,10 @@ class School {
       return json({ result: { files: { file: [{ name, type: 'application/pdf', originalFilename: file.name }] } } });
     }
     return json(request.method === 'GET' ? [] : { id: 1 });
+  }
+
+  prepareUpload(): void {
+    this.prepared++;
   }
 
   releaseUploads(): void {
@@ -189,6 +195,8 @@ describe('handing in from the assignment screen', () => {
     page.picker.next(pickedFile('essay.pdf', 'essay'));
     await page.tap('Upload');
     await page.tap('Submit');
+    // the upload is made ready while the student reads the question
+    expect(page.school.prepared).toBe(1);
     page.dialogs.open[0]!.press('Submit');
     await page.settle();
     expect(page.school.sent).toContain('POST containers/assignment/upload');

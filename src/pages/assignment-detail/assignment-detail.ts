@@ -405,6 +405,8 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
     if (!submission || this.busy() || this.submitted()) return;
     this.confirming = true;
     this.showPicked();
+    // the upload's code arrives while the student reads the question, not after "Submit"
+    if (submission.unsent.length > 0) this.db.prepareassignmentupload();
     let sending: Promise<SubmitResult> | undefined;
     // The files start going out as the dialog starts to close: its closing animation would hold a large
     // upload back by that long, and nothing on screen changes for it. The result waits for it to close.

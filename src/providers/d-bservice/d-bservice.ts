@@ -366,6 +366,11 @@ export class DBserviceProvider {
     return this.api.uploadFile('containers/assignment/upload', file, progress);
   }
 
+  /** The student is about to hand files in: the upload is made ready while they confirm. */
+  prepareassignmentupload(): void {
+    this.api.prepareUpload();
+  }
+
   /** The record that ties a stored file to the student's mapping. */
   postassignmentattachment(body: AttachmentBody): Promise<Outcome<ServerRecord>> {
     return this.api.post<ServerRecord>('tblassignmentattachements', body);
