@@ -4,6 +4,7 @@ import { SEED } from '../school-server/src/seed';
 import {
   addFault,
   expectStack,
+  keptWriteCount,
   nothingMoreSent,
   openMenu,
   phoneSession,
@@ -335,6 +336,7 @@ describe('one exam is submitted once', () => {
     await expectStack(page, [LIST, CONDITION, DETAIL, SCORE]);
     await noOverlays(page);
     expect(await shown(page, SCORE).locator('.figure').allInnerTexts()).toEqual(firstScore);
+    await expect.poll(() => keptWriteCount(page), { timeout: 15_000 }).toBe(0);
     await nothingMoreSent(page);
     expect(await writesTo('tblexamresults')).toHaveLength(1);
     expect(await writesTo('tblstudentexamanswers')).toHaveLength(2);

@@ -220,6 +220,7 @@ describe('self-test tries', () => {
     await takeTest();
     await takeTest();
     await expect.poll(async () => (await attemptWrites()).length, { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => keptWriteCount(page), { timeout: 15_000 }).toBe(0);
     await nothingMoreSent(page);
     expect(await attemptWrites()).toHaveLength(2);
     const stored = await readApi<{ attempt: number }>(

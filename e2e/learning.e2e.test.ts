@@ -6,6 +6,7 @@ import {
   answerHandled,
   baseUrl,
   expectStack,
+  keptWriteCount,
   nothingMoreSent,
   openPhone,
   OTHER_EMAIL,
@@ -809,6 +810,7 @@ describe('the attempt record when the lookup is slow or fails', () => {
     await expect
       .poll(attemptWrites, { timeout: 10_000 })
       .toEqual([{ method: 'POST', body: '{"id":0,"sectionid":"","chapterid":505,"studentid":"101","attempt":1}' }]);
+    await expect.poll(() => keptWriteCount(page), { timeout: 15_000 }).toBe(0);
     await nothingMoreSent(page);
     expect(await attemptWrites()).toHaveLength(1);
     expect(await readApi('tblattempts', 'filter[where][chapterid]=505')).toHaveLength(1);
@@ -839,6 +841,7 @@ describe('the attempt record when the lookup is slow or fails', () => {
     await expect
       .poll(attemptWrites, { timeout: 10_000 })
       .toEqual([{ method: 'POST', body: '{"id":0,"sectionid":"","chapterid":505,"studentid":"101","attempt":1}' }]);
+    await expect.poll(() => keptWriteCount(page), { timeout: 15_000 }).toBe(0);
     await nothingMoreSent(page);
     expect(await attemptWrites()).toHaveLength(1);
     expect(await readApi('tblattempts', 'filter[where][chapterid]=505')).toHaveLength(1);
