@@ -92,3 +92,8 @@ export function sizeText(bytes: number): string {
   if (shown >= 1024 && unit < units.length - 1) return `1 ${units[unit + 1]}`;
   return `${shown} ${units[unit]}`;
 }
+
+/** How much of an upload has gone out, as its progress line says it: "42%"; nothing while unknown. */
+export function percentText(fraction: number | null): string {
+  return fraction === null ? '' : `${Math.round(fraction * 100)}%`;
+}

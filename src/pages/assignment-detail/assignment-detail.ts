@@ -56,6 +56,7 @@ import {
   KIND_ICONS,
   acceptedKind,
   fileTypeOf,
+  percentText,
   sizeText,
 } from '../../logic/coursework/picked-file';
 import { KeptPicks } from '../../logic/coursework/kept-picks';
@@ -352,7 +353,7 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   }
 
   percent(fraction: number | null): string {
-    return fraction === null ? '' : `${Math.round(fraction * 100)}%`;
+    return percentText(fraction);
   }
 
   /**

@@ -21,7 +21,7 @@ import { attach, calendar, document, send } from 'ionicons/icons';
 import { type Author, Composer, type ComposerState, storedAuthor } from '../../logic/coursework/composer';
 import { DocumentOpener } from '../../logic/learning/document-opener';
 import { openerPhoto, replyBody, storedUploadName } from '../../logic/coursework/discussion';
-import { fileTypeOf } from '../../logic/coursework/picked-file';
+import { fileTypeOf, percentText } from '../../logic/coursework/picked-file';
 import { DISCUSSION_REPLY, type KeptMessage, keptPoster } from '../../logic/coursework/message-outbox';
 import { Outbox, type RefusedWrite } from '../../logic/outbox/outbox';
 import { type RefusedText, RefusedWritesComponent } from '../../components/refused-writes/refused-writes';
@@ -239,7 +239,7 @@ export class DiscussionDetailPage implements OnInit {
   }
 
   percent(fraction: number | null): string {
-    return fraction === null ? '' : `${Math.round(fraction * 100)}%`;
+    return percentText(fraction);
   }
 
   /**
