@@ -16,8 +16,6 @@
 import type { Browser } from 'playwright-core';
 import {
   benchmark,
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
   delayingProxy,
   figure,
   phone,
@@ -26,11 +24,12 @@ import {
   ROUNDS,
   shown,
   timeFromEvent,
+  fillSignIn,
+  LOGIN_USABLE,
+  TILES_FILLED,
 } from './support';
 
 const LATENCY_MS = 150;
-const TILES_FILLED = `[...document.querySelectorAll('page-e-learning-home .tile-title')].some((t) => t.textContent.trim() !== '')`;
-const LOGIN_USABLE = `!!document.querySelector('page-login ion-input.hydrated input:not([disabled])')`;
 const BARE_FILLED = `document.querySelectorAll('#titles li').length === 4`;
 const CHAIN = ['studentlogin', 'tblcontacts', 'tblinvoiceitemslists', 'tblsubjects'] as const;
 
@@ -70,8 +69,7 @@ async function appRound(browser: Browser, url: string, early: boolean): Promise<
       await page.goto('/');
       await page.waitForTimeout(1500);
     }
-    await page.locator('page-login ion-input[name="Username"] input').fill(DEMO_EMAIL);
-    await page.locator('page-login ion-input[name="Password"] input').fill(DEMO_PASSWORD);
+    await fillSignIn(page);
     const elapsed = await timeFromEvent(page, 'click', TILES_FILLED);
     await page.locator('page-login ion-button', { hasText: 'Login' }).click();
     return { ms: await elapsed(), sent };

@@ -17,8 +17,6 @@
  */
 import type { Browser } from 'playwright-core';
 import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
   delayApi,
   figure,
   phone,
@@ -28,10 +26,11 @@ import {
   shown,
   timeFromEvent,
   benchmark,
+  fillSignIn,
+  TILES_FILLED,
 } from './support';
 
 const LATENCY_MS = 150;
-const TILES_FILLED = `[...document.querySelectorAll('page-e-learning-home .tile-title')].some((t) => t.textContent.trim() !== '')`;
 
 async function signInOnce(
   browser: Browser,
@@ -41,8 +40,7 @@ async function signInOnce(
   try {
     await delayApi(context, LATENCY_MS);
     await page.goto('/');
-    await page.locator('page-login ion-input[name="Username"] input').fill(DEMO_EMAIL);
-    await page.locator('page-login ion-input[name="Password"] input').fill(DEMO_PASSWORD);
+    await fillSignIn(page);
     // one round trip, timed inside the page like the sign-in below
     const oneRequest = (await page.evaluate(
       `(async () => { const t = performance.now(); await (await fetch('/api/tblbranches')).text(); return performance.now() - t; })()`,

@@ -235,10 +235,20 @@ export async function delayApi(context: BrowserContext, ms: number): Promise<voi
   });
 }
 
-export async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
+/** The dashboard's subject tiles show their titles. */
+export const TILES_FILLED = `[...document.querySelectorAll('page-e-learning-home .tile-title')].some((t) => t.textContent.trim() !== '')`;
+/** The sign-in screen's fields take input. */
+export const LOGIN_USABLE = `!!document.querySelector('page-login ion-input.hydrated input:not([disabled])')`;
+
+/** The demo student's e-mail address and password typed into the sign-in screen. */
+export async function fillSignIn(page: Page): Promise<void> {
   await page.locator('page-login ion-input[name="Username"] input').fill(DEMO_EMAIL);
   await page.locator('page-login ion-input[name="Password"] input').fill(DEMO_PASSWORD);
+}
+
+export async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await fillSignIn(page);
   await page.locator('page-login ion-button', { hasText: 'Login' }).click();
   await page.locator('page-e-learning-home').waitFor();
 }

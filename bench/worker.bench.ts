@@ -11,8 +11,6 @@
 import type { Browser, Page } from 'playwright-core';
 import {
   benchmark,
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
   delayingProxy,
   figure,
   phone,
@@ -21,11 +19,12 @@ import {
   ROUNDS,
   shown,
   timeFromEvent,
+  fillSignIn,
+  LOGIN_USABLE,
+  TILES_FILLED,
 } from './support';
 
 const LATENCY_MS = 150;
-const TILES_FILLED = `[...document.querySelectorAll('page-e-learning-home .tile-title')].some((t) => t.textContent.trim() !== '')`;
-const LOGIN_USABLE = `!!document.querySelector('page-login ion-input.hydrated input:not([disabled])')`;
 
 /**
  * Whether every file the worker fetches ahead is in its caches. Only the caches are read: a request
@@ -54,8 +53,7 @@ async function signInOnce(browser: Browser, url: string, whileSettingUp: boolean
     });
     await page.goto('/');
     await page.waitForFunction(LOGIN_USABLE);
-    await page.locator('page-login ion-input[name="Username"] input').fill(DEMO_EMAIL);
-    await page.locator('page-login ion-input[name="Password"] input').fill(DEMO_PASSWORD);
+    await fillSignIn(page);
     if (whileSettingUp) {
       // the moment the worker takes the page over and starts its setup, or three seconds in
       await page.waitForFunction(`!!navigator.serviceWorker.controller || performance.now() > 3000`, undefined, {
