@@ -269,6 +269,10 @@ const APP_WAITS_MS = REQUEST_TIME_LIMIT_MS + BUSY_LIMIT_MS;
  * server's request log holds everything the app was going to send.
  */
 export async function nothingMoreSent(page: Page): Promise<void> {
+  // Running a clock that is not there installs it now, and the timers already set would never run.
+  if (!(await page.evaluate(() => (Date as unknown as { isFake?: boolean }).isFake === true))) {
+    throw new Error('install the page clock (page.clock.install()) before the app starts');
+  }
   for (let round = 0; round < 2; round++) {
     await requestsEnded(page);
     await page.clock.runFor(APP_WAITS_MS);
