@@ -342,6 +342,38 @@ describe('writes that wait', () => {
   });
 });
 
+describe('an exam result that waits', () => {
+  it('is listed among the results as "Waiting to send" until the server has it, then as a result', async () => {
+    // the send at "OK", the one on opening the catalogue and the one on opening the results all fail
+    await addFault({ method: 'POST', path: '/api/tblexamresults', status: 500, times: 3 });
+    await signIn(page);
+    await openMenu(page, 'Exam', 'page-exam-list');
+    await overlaysGone(page);
+    await shown(page, 'page-exam-list').locator('ion-item', { hasText: 'Data Structures Midterm' }).click();
+    await shown(page, 'page-examcondition').locator('ion-button.take-test').click();
+    const exam = shown(page, 'page-exam-detail');
+    await exam.locator('ion-radio', { hasText: 'Stack' }).click();
+    await exam.locator('.strip button.number', { hasText: /^\s*5\s*$/ }).click();
+    await exam.locator('ion-button.next').click();
+    await page.locator('ion-alert .alert-title', { hasText: 'Exam completed' }).waitFor();
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expectStack(page, ['page-exam-list', 'page-examcondition', 'page-exam-detail', 'page-exam-result']);
+    await shown(page, 'page-exam-result').locator('ion-button.back-arrow').click();
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expectStack(page, ['page-exam-list']);
+
+    await openMenu(page, 'Results', 'page-test-result');
+    const waiting = shown(page, 'page-test-result').locator('ion-list.waiting-results ion-item');
+    await expect.poll(() => waiting.innerText()).toMatch(/^Data Structures Midterm\n+Waiting to send · \d\d:\d\d$/);
+
+    await openMenu(page, 'Results', 'page-test-result');
+    await expect.poll(() => waiting.count(), { timeout: 15_000 }).toBe(0);
+    await expect
+      .poll(() => shown(page, 'page-test-result').locator('ion-list.results ion-item').allInnerTexts())
+      .toContainEqual(expect.stringContaining('Data Structures Midterm'));
+  });
+});
+
 describe('exams need the network', () => {
   it('says a connection is needed instead of starting a timed exam offline, and says the phone is offline', async () => {
     await signIn(page);

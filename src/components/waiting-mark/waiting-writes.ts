@@ -8,7 +8,8 @@ import type { Outbox, OutboxEntry } from '../../logic/outbox/outbox';
  * sent); one whose send failed, or that waits for the network, is, until the
  * server has it. `sent` hears each matching write that has left because the
  * server has it (not one refused or removed), so the screen can show it as
- * sent; it may also hear of one the screen has just shown as sent itself.
+ * sent; it may also hear of one the screen has just shown as sent itself
+ * (`wasMarked` false: it never showed as waiting).
  * Reads the outbox only; call in an injection context, as the watch ends
  * with the screen.
  */
@@ -16,7 +17,7 @@ export function waitingWrites<P>(
   outbox: Outbox,
   student: () => Promise<string | null>,
   match: (entry: OutboxEntry<P>) => boolean,
-  sent: (entry: OutboxEntry<P>) => void = () => undefined,
+  sent: (entry: OutboxEntry<P>, wasMarked: boolean) => void = () => undefined,
 ): Signal<readonly OutboxEntry<P>[]> {
   const shown = signal<readonly OutboxEntry<P>[]>([]);
   let matching: readonly OutboxEntry<P>[] = [];
@@ -33,7 +34,9 @@ export function waitingWrites<P>(
     for (const entry of entries) if (!firstWayOut(outbox, entry)) marked.add(entry.id);
     shown.set(entries.filter((entry) => marked.has(entry.id)));
     for (const entry of before) {
-      if (!entries.some((e) => e.id === entry.id) && outbox.state(entry.id) === 'done') sent(entry);
+      if (!entries.some((e) => e.id === entry.id) && outbox.state(entry.id) === 'done') {
+        sent(entry, marked.has(entry.id));
+      }
     }
   };
   const stop = outbox.watch(() => void look());

@@ -1,5 +1,5 @@
 import { UpperCasePipe } from '../../pipes/text-case';
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,6 +24,9 @@ import { NoticeStripComponent } from '../../components/notice-strip/notice-strip
 import { PlaceholderRowsComponent } from '../../components/notice-strip/placeholder-rows';
 import { EmptyListComponent } from '../../components/notice-strip/empty-list';
 import { keptCopies } from '../../components/notice-strip/screen-reads';
+import { waitingWrites } from '../../components/waiting-mark/waiting-writes';
+import { waitingText } from '../../components/notice-strip/notice';
+import { EXAM_RESULT, type KeptExam } from '../../logic/exams/exam-outbox';
 
 /** The exams the student has a result for. */
 @Component({
@@ -61,6 +64,22 @@ export class TestResultPage implements OnInit {
   private readonly navigator = inject(NAVIGATOR);
 
   readonly exams = signal<Exam[]>([]);
+  /** Every exam the answer named, for the titles of results that wait on the phone. */
+  private readonly catalogue = signal<readonly Exam[]>([]);
+  /** Results kept on the phone until the server has them; listed with the others once it does. */
+  readonly waiting = waitingWrites<KeptExam>(
+    this.outbox,
+    () => this.store.get(StudentKey.studentId),
+    (entry) => entry.kind === EXAM_RESULT,
+    (_entry, wasMarked) => void (wasMarked && this.load()),
+  );
+  readonly waitingRows = computed(() =>
+    this.waiting().map((entry) => ({
+      id: entry.id,
+      title: this.catalogue().find((exam) => String(exam.id) === String(entry.payload.result.ExamId))?.Title ?? '',
+      mark: waitingText(entry.payload.result.EndTime, Date.now()),
+    })),
+  );
 
   ngOnInit(): void {
     void this.dialogs.loading();
@@ -72,7 +91,9 @@ export class TestResultPage implements OnInit {
     // Results still kept on the phone go out now; they are listed once the server holds them.
     if (studentId !== null) void this.outbox.flush(studentId);
     const found = await studentExams(this.db, this.store, this.log, 'results');
-    if (found) this.exams.set(historyExams(found.entries, found.studentId));
+    if (!found) return;
+    this.catalogue.set(found.entries.flat());
+    this.exams.set(historyExams(found.entries, found.studentId));
   }
 
   async GoresultDetail(exam: Exam): Promise<void> {
