@@ -418,6 +418,30 @@ describe('assignment detail', () => {
     expect((uploads[2]!.body as Array<{ filename?: string }>).map((p) => p.filename)).toEqual([failedName]);
   });
 
+  it('an upload stored with its answer lost is found in the container and recorded, not uploaded again', async () => {
+    const stored = async () =>
+      (await apiGet<{ name: string }>('containers/assignment/files')).filter((f) =>
+        /-(essay\.pdf|sketch\.png)$/.test(f.name),
+      );
+    const before = (await stored()).length;
+    await openArrayExercises();
+    await pickTwo();
+    await addFault({ method: 'POST', path: '/api/containers/assignment/upload', dropAnswer: true, times: 1 });
+    await submit();
+    await expect.poll(() => alert().locator('.alert-title').textContent(), { timeout: 15_000 }).toBe('Not submitted');
+    await tapAlertButton('OK');
+    expect((await stored()).length).toBe(before + 2);
+
+    await submit();
+    await expect
+      .poll(() => alert().locator('.alert-sub-title').textContent(), { timeout: 15_000 })
+      .toBe('Assignment submitted successfully');
+    expect((await recordsOf(1101)).map((r) => r.originalFilename).sort()).toEqual(['essay.pdf', 'sketch.png']);
+    // two files picked, two in the container: the lost one was looked up, not sent again
+    expect((await stored()).length).toBe(before + 2);
+    expect((await recordedRequests()).filter((r) => r.url === '/api/containers/assignment/upload')).toHaveLength(2);
+  });
+
   it('a refused record keeps the submission on the phone; the next start of the app finishes it, once', async () => {
     await openArrayExercises();
     await pickTwo();

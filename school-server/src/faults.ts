@@ -19,6 +19,8 @@ declare module 'fastify' {
     logParts?: PartSummary[];
     /** Set once the request has been written to the request log. */
     logged?: boolean;
+    /** Its answer is not to be sent: the connection is cut once the request has been handled. */
+    dropAnswer?: boolean;
   }
 }
 
@@ -30,6 +32,8 @@ export interface Fault {
   status?: number;
   nonJson?: boolean;
   drop?: boolean;
+  /** The request is handled (and what it writes stored), then the connection is cut in its answer's first line. */
+  dropAnswer?: boolean;
   delayMs?: number;
   times?: number;
 }
@@ -43,7 +47,7 @@ export function parseFault(body: unknown): Fault {
     throw new HttpError(400, 'a fault is a JSON object');
   }
   const b = body as Record<string, unknown>;
-  const known = new Set(['method', 'path', 'status', 'nonJson', 'drop', 'delayMs', 'times']);
+  const known = new Set(['method', 'path', 'status', 'nonJson', 'drop', 'dropAnswer', 'delayMs', 'times']);
   for (const k of Object.keys(b)) if (!known.has(k)) throw new HttpError(400, `unknown fault field "${k}"`);
   if (typeof b['path'] !== 'string' || !b['path'].startsWith('/')) {
     throw new HttpError(400, 'fault "path" must be a path starting with "/" (a trailing "*" matches a prefix)');
@@ -66,9 +70,10 @@ export function parseFault(body: unknown): Fault {
     times: whole('times', 1, 1_000_000),
     nonJson: b['nonJson'] === true || undefined,
     drop: b['drop'] === true || undefined,
+    dropAnswer: b['dropAnswer'] === true || undefined,
   };
-  if (!fault.status && !fault.nonJson && !fault.drop && fault.delayMs === undefined) {
-    throw new HttpError(400, 'a fault needs one of status, nonJson, drop or delayMs');
+  if (!fault.status && !fault.nonJson && !fault.drop && !fault.dropAnswer && fault.delayMs === undefined) {
+    throw new HttpError(400, 'a fault needs one of status, nonJson, drop, dropAnswer or delayMs');
   }
   return fault;
 }

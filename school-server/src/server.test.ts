@@ -403,6 +403,15 @@ describe('faults', () => {
     expect((await api('tblinvoices')).status).toBe(200);
   });
 
+  it('stores a write and then cuts the connection before its answer', async () => {
+    await fault({ method: 'POST', path: '/api/tblattempts', dropAnswer: true, times: 1 });
+    const before = ((await (await api('tblattempts')).json()) as unknown[]).length;
+    await expect(
+      post('tblattempts', { id: 0, sectionid: '', chapterid: 501, studentid: '101', attempt: 1 }),
+    ).rejects.toThrow();
+    expect(((await (await api('tblattempts')).json()) as unknown[]).length).toBe(before + 1);
+  });
+
   it('delays an answer, which then arrives normally after a later one', async () => {
     await fault({ method: 'GET', path: '/api/tblguardians', delayMs: 300 });
     const order: string[] = [];

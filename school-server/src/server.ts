@@ -177,6 +177,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (fault.status) {
         return reply.code(fault.status).send(errorBody(fault.status, `injected fault: status ${fault.status}`));
       }
+      if (fault.dropAnswer) {
+        request.dropAnswer = true;
+        return undefined;
+      }
       if (fault.nonJson) {
         return reply
           .code(200)
@@ -184,6 +188,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           .send('<html><body>Service temporarily unavailable</body></html>');
       }
       return undefined;
+    });
+
+    // A request handled in full whose answer never reaches the client: what it wrote is stored all the same.
+    app.addHook('onSend', async (request, _reply, payload) => {
+      if (!request.dropAnswer) return payload;
+      writeLog(request, { fault: 'dropAnswer' });
+      // The answer is cut after its first line: a browser sends a request again by itself when a reused
+      // connection closes before any of its answer came, which would store the write twice.
+      request.raw.socket.end('HTTP/1.1 200 OK\r\n');
+      request.raw.socket.destroySoon();
+      return payload;
     });
 
     app.get('/__test/requests', async () => log.list());

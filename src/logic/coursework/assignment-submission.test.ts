@@ -179,7 +179,8 @@ describe('handing in an assignment', () => {
     [
       'the container answers something that names no file',
       { 'upload:sketch.png': 'garble' as const },
-      ['upload:sketch.png', 'record:sketch.png', 'status'],
+      // such an answer may still mean the file is stored: the container is asked first
+      ['listing', 'upload:sketch.png', 'record:sketch.png', 'status'],
     ],
   ])('when %s: no status, the file named; the retry sends only that file', async (_case, faults, retried) => {
     const s = school(faults);

@@ -198,13 +198,17 @@ export class AssignmentSubmission<F extends { readonly name: string }> {
     const answer = await this.ports.upload(entry.file, (fraction) => {
       if (entry.phase === 'uploading') this.set(entry, 'uploading', Math.min(1, Math.max(0, fraction)));
     });
+    // Cut off, or an answer that could not be read: the container may hold the file all the same.
     if (!answer.ok) {
-      if (answer.failure.kind === 'network') entry.lostSince ??= began;
+      if (answer.failure.kind === 'network' || answer.failure.kind === 'decode') entry.lostSince ??= began;
       return this.fail(entry, answer.failure);
     }
-    entry.lostSince = undefined;
     const stored = storedFileOf(answer.value);
-    if (!stored) return this.fail(entry, { kind: 'shape', message: 'the container named no stored file' });
+    if (!stored) {
+      entry.lostSince ??= began;
+      return this.fail(entry, { kind: 'shape', message: 'the container named no stored file' });
+    }
+    entry.lostSince = undefined;
     entry.stored = stored;
     this.set(entry, 'uploaded', 1);
     return true;
