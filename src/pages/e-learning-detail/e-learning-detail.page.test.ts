@@ -1,3 +1,8 @@
+import { SELF_TEST_ATTEMPT } from '../../logic/learning/attempt-outbox';
+import { settleScreen } from '../screen-fixture';
+import { StudentSession } from '../../logic/session/student-session';
+import { Outbox } from '../../logic/outbox/outbox';
+import { MemoryStore } from '../../platform/memory-store';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { Screens } from '../../app/screens';
@@ -37,8 +42,13 @@ const section = (questions: Question[]): Section =>
 type Mode = { chapter?: string; list?: Chapter; chapterdetail?: Section };
 
 /** The material viewer on faked services, on an Android phone. */
-async function openMaterial(inputs: Mode) {
+async function openMaterial(
+  inputs: Mode,
+  outbox = new Outbox({ load: async () => null, save: async () => undefined }),
+) {
   const dialogs = new FakeDialogs();
+  const store = new MemoryStore();
+  await store.set('studentId', '101');
   const navigator = new FakeNavigator();
   const browser = new FakeInAppBrowser();
   TestBed.configureTestingModule({
@@ -48,6 +58,8 @@ async function openMaterial(inputs: Mode) {
       { provide: IN_APP_BROWSER, useValue: browser },
       { provide: DEVICE_PLATFORM, useValue: { ready: async () => undefined, isAndroid: () => true } },
       { provide: SETTINGS, useValue: settings },
+      { provide: StudentSession, useValue: new StudentSession(store) },
+      { provide: Outbox, useValue: outbox },
       { provide: Api, useValue: new Api({ send: () => Promise.reject(new Error('no requests here')) }, settings) },
     ],
   });
@@ -59,7 +71,7 @@ async function openMaterial(inputs: Mode) {
     element.querySelector<HTMLElement>(selector)!.click();
     await fixture.whenStable();
   };
-  return { dialogs, navigator, browser, element, tap };
+  return { dialogs, navigator, browser, element, tap, fixture };
 }
 
 describe('the learning material', () => {
@@ -120,5 +132,21 @@ describe('the learning material', () => {
       ['No Question', 'No Question available this chapter'],
     ]);
     expect(page.navigator.calls).toEqual(calls);
+  });
+});
+
+describe('a self-test try the school has not counted yet', () => {
+  it.each([
+    ['this section', { testId: 12, chapterTest: false }, 'Waiting to send'],
+    ['a chapter of the same id', { testId: 12, chapterTest: true }, undefined],
+    ['another section', { testId: 13, chapterTest: false }, undefined],
+  ])('of %s marks the material as waiting, or not', async (_name, kept, mark) => {
+    const outbox = new Outbox({ load: async () => null, save: async () => undefined });
+    // kept, as after a failed send: no sender is registered, so the send fails at once
+    await outbox.add(SELF_TEST_ATTEMPT, '101', 'attempt', { ...kept, studentid: '101' });
+    await outbox.flush('101');
+    const page = await openMaterial({ chapterdetail: section([]) }, outbox);
+    await settleScreen(page.fixture);
+    expect(page.element.querySelector('.tries-mark')?.textContent?.trim()).toBe(mark);
   });
 });

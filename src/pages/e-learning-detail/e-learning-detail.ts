@@ -23,6 +23,12 @@ import { Api } from '../../api/client';
 import { Screens } from '../../app/screens';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
 import { BackButton } from '../../components/back-button/back-button';
+import { StudentSession } from '../../logic/session/student-session';
+import { StudentKey } from '../../shared/student-keys';
+import { Outbox } from '../../logic/outbox/outbox';
+import { type KeptAttempt, SELF_TEST_ATTEMPT } from '../../logic/learning/attempt-outbox';
+import { waitingWrites } from '../../components/waiting-mark/waiting-writes';
+import { waitingText } from '../../components/notice-strip/notice';
 
 addIcons({ 'arrow-forward': arrowForward, book, document });
 
@@ -70,6 +76,19 @@ export class ELearningDetailPage implements OnInit {
   readonly chapterdetail = input<Section>();
 
   readonly chapters = computed(() => this.chapter() !== undefined);
+  /** The id a self-test of this material is counted under, as the test screen is handed it. */
+  private readonly testId = computed(() => (this.chapters() ? this.list()?.id : this.chapterdetail()?.sectionId));
+  private readonly session = inject(StudentSession).current();
+  /** Tries of this material's self-test kept on the phone until the server has counted them. */
+  private readonly waitingTries = waitingWrites<KeptAttempt>(
+    inject(Outbox),
+    () => this.session.get(StudentKey.studentId),
+    (entry) =>
+      entry.kind === SELF_TEST_ATTEMPT &&
+      entry.payload.chapterTest === this.chapters() &&
+      String(entry.payload.testId) === String(this.testId()),
+  );
+  readonly triesMark = computed(() => (this.waitingTries().length > 0 ? waitingText(undefined, Date.now()) : ''));
   readonly record = computed<Chapter | Section | undefined>(() =>
     this.chapters() ? this.list() : this.chapterdetail(),
   );
