@@ -306,7 +306,8 @@ export class KeptExamHandling {
     }
     await at.store.forget();
     void this.ports.outbox.flush(at.student);
-    await this.ports.tell(examName(resume.progress.exam));
+    // told without holding up whoever asked: the catalogue lists on beneath the notice
+    void this.ports.tell(examName(resume.progress.exam)).catch(() => undefined);
     return 'handed in';
   }
 
