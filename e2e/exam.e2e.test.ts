@@ -498,7 +498,7 @@ describe('exam reminders', () => {
   const shownReminders = () =>
     page.evaluate(() => (window as unknown as { reminders: Notification[] }).reminders.map((n) => [n.title, n.body]));
 
-  /** The phone's clock an hour behind the school's, so the upcoming exam starts a good hour ahead. */
+  /** The phone's clock an hour and a half behind the school's, so the upcoming exam starts well ahead. */
   async function openUpcoming(): Promise<void> {
     await session.context.addInitScript(() => {
       const shownOnes: Notification[] = [];
@@ -511,7 +511,7 @@ describe('exam reminders', () => {
         }
       } as typeof Notification;
     });
-    await page.clock.install({ time: Date.now() - 60 * 60_000 });
+    await page.clock.install({ time: Date.now() - 90 * 60_000 });
     await signIn(page);
     await openExams(page);
     await openInstructions('Operating Systems Quiz');
@@ -530,9 +530,10 @@ describe('exam reminders', () => {
     await shown(page, CONDITION).locator('ion-back-button').click();
     await expectStack(page, [LIST]);
     await openMenu(page, 'Dashboard', 'page-e-learning-home');
-    await page.clock.fastForward('47:00');
+    // the reminder is due some 78 minutes on, whatever the test took so far
+    await page.clock.fastForward('01:00:00');
     expect(await shownReminders()).toEqual([]);
-    await page.clock.fastForward('03:00');
+    await page.clock.fastForward('20:00');
     await expect.poll(shownReminders).toEqual([['Exam reminder', 'Operating Systems Quiz 1 starts in 15 minutes.']]);
     await page.evaluate(() =>
       (window as unknown as { reminders: Notification[] }).reminders[0]!.dispatchEvent(new Event('click')),
@@ -561,7 +562,7 @@ describe('exam reminders', () => {
     await shown(page, CONDITION).locator('ion-back-button').click();
     await expectStack(page, [LIST]);
     await openMenu(page, 'Logout', 'page-login');
-    await page.clock.fastForward('55:00');
+    await page.clock.fastForward('01:25:00');
     expect(await shownReminders()).toEqual([]);
     expect((await storedKeys(page))['examReminders']).toBeUndefined();
   });

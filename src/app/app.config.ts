@@ -130,11 +130,14 @@ export const appConfig: ApplicationConfig = {
           permit: () => use().then((r) => r.permit()),
           schedule: (reminder) => use().then((r) => r.schedule(reminder)),
           cancel: (id) => use().then((r) => r.cancel(id)),
-          // in the browser only a loaded keeper has anything to cancel; a phone's system keeps them across starts
+          // In the browser only reminders set in this run wait on timers, and they stop at once; a phone's
+          // system keeps them across starts, and its plugin is fetched once the sign-in screen is drawn.
           cancelAll: () =>
-            used || Capacitor.isNativePlatform()
-              ? new Promise<void>((idle) => whenIdle(idle)).then(() => use().then((r) => r.cancelAll()))
-              : Promise.resolve(),
+            used
+              ? use().then((r) => r.cancelAll())
+              : Capacitor.isNativePlatform()
+                ? new Promise<void>((idle) => whenIdle(idle)).then(() => use().then((r) => r.cancelAll()))
+                : Promise.resolve(),
           pending: () => use().then((r) => r.pending()),
           onTap: (listener) => {
             listeners.add(listener);

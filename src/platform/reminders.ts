@@ -130,8 +130,10 @@ export class BrowserReminders implements Reminders {
   }
 
   private async show(reminder: ReminderRequest): Promise<void> {
-    void this.cancel(reminder.id);
-    if (this.win.Notification?.permission !== 'granted') return;
+    // gone from the store: taken back, or its student signed out (which empties the store) meanwhile
+    const kept = (await this.kept()).some((r) => r.id === reminder.id);
+    await this.cancel(reminder.id);
+    if (!kept || this.win.Notification?.permission !== 'granted') return;
     const notification = new this.win.Notification(reminder.title, {
       body: reminder.body,
       tag: `reminder-${reminder.id}`,
