@@ -3,26 +3,32 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import type { LocalStore, ReminderPermission, ReminderRequest, Reminders } from './platform';
 import { SignInKey } from '../shared/student-keys';
 
+/** The plugin's part that the reminders use, so tests can hand in their own. */
+export type NotificationsPlugin = Pick<
+  typeof LocalNotifications,
+  'checkPermissions' | 'requestPermissions' | 'schedule' | 'cancel' | 'getPending' | 'addListener'
+>;
+
 /** The phone apps: the system's local notifications, shown at their time whether the app runs or not. */
 export class NativeReminders implements Reminders {
   private readonly listeners = new Set<(extra: unknown) => void>();
 
-  constructor() {
+  constructor(private readonly plugin: NotificationsPlugin = LocalNotifications) {
     // registered at once: a tap that started the app is handed to the first listener
-    void LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+    void plugin.addListener('localNotificationActionPerformed', (action) => {
       for (const listener of this.listeners) listener(action.notification.extra);
     });
   }
 
   async permit(): Promise<ReminderPermission> {
-    const { display } = await LocalNotifications.checkPermissions();
+    const { display } = await this.plugin.checkPermissions();
     if (display === 'granted') return 'granted';
     if (display === 'denied') return 'denied';
-    return (await LocalNotifications.requestPermissions()).display === 'granted' ? 'granted' : 'denied';
+    return (await this.plugin.requestPermissions()).display === 'granted' ? 'granted' : 'denied';
   }
 
   async schedule(reminder: ReminderRequest): Promise<void> {
-    await LocalNotifications.schedule({
+    await this.plugin.schedule({
       notifications: [
         {
           id: reminder.id,
@@ -36,17 +42,16 @@ export class NativeReminders implements Reminders {
   }
 
   async cancel(id: number): Promise<void> {
-    await LocalNotifications.cancel({ notifications: [{ id }] });
+    await this.plugin.cancel({ notifications: [{ id }] });
   }
 
   async cancelAll(): Promise<void> {
-    const { notifications } = await LocalNotifications.getPending();
-    if (notifications.length > 0)
-      await LocalNotifications.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
+    const { notifications } = await this.plugin.getPending();
+    if (notifications.length > 0) await this.plugin.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
   }
 
   async pending(): Promise<number[]> {
-    return (await LocalNotifications.getPending()).notifications.map((n) => n.id);
+    return (await this.plugin.getPending()).notifications.map((n) => n.id);
   }
 
   onTap(listener: (extra: unknown) => void): () => void {
