@@ -384,9 +384,7 @@ describe('exams need the network', () => {
     await overlaysGone(page);
 
     await context.setOffline(true);
-    await expect
-      .poll(() => page.locator('.offline-bar').innerText())
-      .toBe("You're offline. What you send waits on this phone.");
+    await expect.poll(() => page.locator('.offline-bar').innerText()).toBe("You're offline.");
     await shown(page, 'page-examcondition').locator('ion-button.take-test').click();
     const alert = page.locator('ion-alert');
     await expect.poll(() => alert.locator('.alert-title').innerText()).toBe('No connection');

@@ -38,7 +38,7 @@ import { Screens, builtAfterThisTask, startDashboardLoad } from './screens';
 const MENU_RETRY_MS = 5000;
 
 /** What the bar under every screen says while the phone has no network. */
-export const OFFLINE_TEXT = "You're offline. What you send waits on this phone.";
+export const OFFLINE_TEXT = "You're offline.";
 
 @Component({
   selector: 'app-root',

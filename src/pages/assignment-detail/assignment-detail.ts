@@ -135,6 +135,11 @@ export interface PickedRow extends FileProgress {
 export class AssignmentDetailPage implements OnInit, OnDestroy {
   private readonly api = inject(Api);
   private readonly db = inject(DBserviceProvider);
+  /**
+   * The app's own data service, which reads only fresh: whether the school holds a file decides whether it
+   * goes again, and a kept copy must never answer that.
+   */
+  private readonly liveDb = inject(DBserviceProvider, { skipSelf: true });
   private readonly log = inject(DIAGNOSTIC_LOG);
   private readonly dialogs = inject(DIALOGS);
   private readonly navigator = inject(NAVIGATOR);
@@ -244,7 +249,7 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
       upload: (file, progress) => this.db.uploadassignmentfile(file, progress),
       // Before a file whose upload's answer was lost goes again, the container is asked whether it holds it.
       findUpload: async (file, since) => {
-        const files = await this.db.assignmentfiles();
+        const files = await this.liveDb.assignmentfiles();
         if (!files.ok) return files;
         return success(findStoredUpload(files.value, { name: file.name, size: file.content.size }, since, fileTypeOf));
       },
