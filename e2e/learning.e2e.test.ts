@@ -729,6 +729,27 @@ describe('self-test on a section', () => {
   });
 });
 
+describe('a self-test try the school refuses for good', () => {
+  it('is told on the summary with the reason, and is not sent again', async () => {
+    await addFault({ method: 'POST', path: '/api/tblattempts', status: 400, times: 1 });
+    await openLearning(page);
+    await openSection('Linked lists');
+    await startTest();
+    await testScreen().locator('ion-button.end-test').click();
+    await alertShows('End Test');
+    await pressAlert('Submit');
+    await alertShows('Exam completed');
+    await pressAlert('OK');
+    await expectStack(page, [LIST, CHAPTER, DETAIL, TEST, SUMMARY]);
+    const notice = shown(page, SUMMARY).locator('app-refused-writes [role="alert"]');
+    await expect.poll(() => notice.count(), { timeout: 15_000 }).toBe(1);
+    expect(await notice.locator('.what').textContent()).toBe(
+      "This try of the self-test could not be sent. The school's server refused it (400): injected fault: status 400",
+    );
+    expect((await attemptWrites()).map((w) => w.method)).toEqual(['POST']);
+  });
+});
+
 describe('self-test on a chapter without sections', () => {
   it('updates the chapter attempt, and the device back does nothing on the summary', async () => {
     await openLearning(page);

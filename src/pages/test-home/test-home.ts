@@ -134,7 +134,12 @@ export class TestHomePage implements OnInit {
     const score = scoreTest(this.questions());
     try {
       await showScore(this.dialogs, score.percent, () => {
-        void this.navigator.push(Screens.selfTestSummary, { correctans: score.correct, incorrectans: score.incorrect });
+        void this.navigator.push(Screens.selfTestSummary, {
+          correctans: score.correct,
+          incorrectans: score.incorrect,
+          // the summary tells the student if the school refuses this try for good
+          attemptLane: attemptLane({ testId: this.chapter(), chapterTest: this.section(), studentid: '' }),
+        });
         void this.recordAttempt();
       });
     } finally {
