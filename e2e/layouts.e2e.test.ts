@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { animationsDone, expectStack, openMenu, phoneSession, shown, signIn } from './support/app';
-import { noOverlays } from './support/exams';
+import { animationsDone, expectStack, openMenu, phoneSession, screenshot, shown, signIn } from './support/app';
+import { noOverlays, pressAlert } from './support/exams';
+import { browserTextSize, fixedSizeTexts, layoutFaults } from './support/layout';
 
 const session = phoneSession();
 let page: Page;
@@ -125,5 +126,269 @@ describe('text at 200%', () => {
       expect.stringMatching(/Unanswered$/),
     ]);
     expect(await cutShort(labels)).toEqual([]);
+  });
+});
+
+/** Waits until the shown screen's overlays are gone and its transition is over: one screen shown, nothing moving. */
+async function settle(p: Page): Promise<void> {
+  await noOverlays(p);
+  await expect
+    .poll(() =>
+      p.evaluate(
+        () =>
+          [...document.querySelectorAll('ion-nav > *')].filter(
+            (s) => !s.classList.contains('ion-page-hidden') && !s.classList.contains('ion-page-invisible'),
+          ).length,
+      ),
+    )
+    .toBe(1);
+  await animationsDone(p);
+}
+
+async function menu(p: Page, title: string, screen: string, ready: string): Promise<void> {
+  await signIn(p);
+  await settle(p);
+  await openMenu(p, title, screen);
+  await shown(p, screen).locator(ready).first().waitFor();
+}
+
+async function push(p: Page, from: string, control: string, text: string, to: string, ready: string): Promise<void> {
+  await settle(p);
+  await shown(p, from).locator(control, { hasText: text }).first().click();
+  await shown(p, to).locator(ready).first().waitFor();
+}
+
+async function sections(p: Page): Promise<void> {
+  await menu(p, 'E-Learning', 'page-e-learning-list', 'ion-item');
+  await push(
+    p,
+    'page-e-learning-list',
+    'ion-item',
+    'data structures',
+    'page-e-learning-list',
+    'ion-list.chapters ion-item',
+  );
+  await push(
+    p,
+    'page-e-learning-list',
+    'ion-list.chapters ion-item',
+    'Arrays and Lists',
+    'page-e-learning-chapter',
+    '.tile',
+  );
+}
+
+async function material(p: Page): Promise<void> {
+  await sections(p);
+  await push(p, 'page-e-learning-chapter', '.tile', 'Linked lists', 'page-e-learning-detail', 'ion-fab-button');
+}
+
+async function selfTest(p: Page): Promise<void> {
+  await material(p);
+  await push(p, 'page-e-learning-detail', 'ion-fab-button', '', 'page-test-home', 'ion-radio');
+  await settle(p);
+}
+
+async function instructions(p: Page): Promise<void> {
+  await menu(p, 'Exam', 'page-exam-list', 'ion-list.exams ion-item');
+  await push(p, 'page-exam-list', 'ion-item', 'Data Structures Midterm', 'page-examcondition', 'ion-button.take-test');
+}
+
+async function exam(p: Page): Promise<void> {
+  await instructions(p);
+  await push(p, 'page-examcondition', 'ion-button.take-test', '', 'page-exam-detail', 'ion-button.end-test');
+  await settle(p);
+}
+
+async function breakdown(p: Page): Promise<void> {
+  await menu(p, 'Results', 'page-test-result', 'ion-item');
+  await push(p, 'page-test-result', 'ion-item', '', 'page-test-resultdetail', '.counts');
+}
+
+async function assignments(p: Page): Promise<void> {
+  await menu(p, 'Assignments', 'page-assignment-list', 'article.assignment');
+}
+
+async function profile(p: Page): Promise<void> {
+  await menu(p, 'Profile', 'page-profile', 'ion-list.student ion-item');
+}
+
+interface Stop {
+  name: string;
+  open: (p: Page) => Promise<void>;
+}
+
+/** Every screen, dialog and menu a student reaches, each opened by its own path. */
+const STOPS: Stop[] = [
+  {
+    name: 'login',
+    open: async (p) => void (await p.goto('/'), await p.locator('page-login ion-input').first().waitFor()),
+  },
+  { name: 'dashboard', open: (p) => signIn(p) },
+  {
+    name: 'side menu',
+    open: async (p) => {
+      await signIn(p);
+      await settle(p);
+      await p.locator('ion-menu-button:visible').first().click();
+      await expect
+        .poll(() => p.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen()))
+        .toBe(true);
+    },
+  },
+  { name: 'subjects', open: (p) => menu(p, 'E-Learning', 'page-e-learning-list', 'ion-item') },
+  {
+    name: 'chapters',
+    open: async (p) => {
+      await menu(p, 'E-Learning', 'page-e-learning-list', 'ion-item');
+      await push(
+        p,
+        'page-e-learning-list',
+        'ion-item',
+        'data structures',
+        'page-e-learning-list',
+        'ion-list.chapters ion-item',
+      );
+    },
+  },
+  { name: 'sections', open: sections },
+  { name: 'material', open: material },
+  { name: 'self-test', open: selfTest },
+  {
+    name: 'self-test summary',
+    open: async (p) => {
+      await selfTest(p);
+      await shown(p, 'page-test-home').locator('ion-button.end-test').click();
+      await pressAlert(p, 'Submit');
+      await pressAlert(p, 'OK');
+      await shown(p, 'page-test-list').waitFor();
+    },
+  },
+  { name: 'exam catalogue', open: (p) => menu(p, 'Exam', 'page-exam-list', 'ion-list.exams ion-item') },
+  { name: 'exam instructions', open: instructions },
+  { name: 'exam', open: exam },
+  {
+    name: 'exam score',
+    open: async (p) => {
+      await exam(p);
+      await shown(p, 'page-exam-detail').locator('ion-button.end-test').click();
+      await pressAlert(p, 'Submit');
+      await pressAlert(p, 'OK');
+      await shown(p, 'page-exam-result').locator('ion-card.saved').waitFor();
+    },
+  },
+  { name: 'results', open: (p) => menu(p, 'Results', 'page-test-result', 'ion-item') },
+  { name: 'result breakdown', open: breakdown },
+  {
+    name: 'question review',
+    open: async (p) => {
+      await breakdown(p);
+      await push(p, 'page-test-resultdetail', '.counts', '', 'page-questionresult', 'ion-segment-button');
+    },
+  },
+  { name: 'assignments', open: assignments },
+  {
+    name: 'completed assignments',
+    open: async (p) => {
+      await assignments(p);
+      await shown(p, 'page-assignment-list').locator('ion-segment-button', { hasText: 'Completed' }).click();
+      await shown(p, 'page-assignment-list').locator('article.assignment', { hasText: 'Completed' }).first().waitFor();
+    },
+  },
+  {
+    name: 'assignment detail',
+    open: async (p) => {
+      await assignments(p);
+      await settle(p);
+      await shown(p, 'page-assignment-list')
+        .locator('article.assignment', { hasText: 'ARRAY EXERCISES' })
+        .locator('button.open')
+        .click();
+      await shown(p, 'page-assignment-detail').locator('.thread ion-item').first().waitFor();
+    },
+  },
+  { name: 'discussions', open: (p) => menu(p, 'Discussions', 'page-discussion', 'ion-item.thread') },
+  {
+    name: 'discussion thread',
+    open: async (p) => {
+      await menu(p, 'Discussions', 'page-discussion', 'ion-item.thread');
+      await push(p, 'page-discussion', 'ion-item.thread', 'Welcome', 'page-discussion-detail', '.reply');
+    },
+  },
+  { name: 'fee list', open: (p) => menu(p, 'Payments', 'page-payment-list', 'ion-card .status') },
+  {
+    name: 'invoice',
+    open: async (p) => {
+      await menu(p, 'Payments', 'page-payment-list', 'ion-card .status');
+      await push(p, 'page-payment-list', 'ion-card', 'Paid', 'page-payment-detail', 'ion-card, .heading, h2');
+    },
+  },
+  {
+    name: 'attendance, a month with two-digit absences',
+    open: async (p) => {
+      await menu(p, 'Attendance', 'page-attendance', '.calendar button.day.absent');
+      await shown(p, 'page-attendance').getByRole('button', { name: 'Previous month' }).click();
+      await expect.poll(() => shown(p, 'page-attendance').locator('.absent-count').textContent()).toBe('4');
+    },
+  },
+  ...['Student', 'Personal', 'Address', 'Guardians'].map((tab) => ({
+    name: `profile, ${tab}`,
+    open: async (p: Page) => {
+      await profile(p);
+      await shown(p, 'page-profile').locator('ion-segment-button', { hasText: tab }).click();
+      await expect
+        .poll(() =>
+          shown(p, 'page-profile')
+            .locator('ion-segment')
+            .evaluate((s) => (s as HTMLIonSegmentElement).value),
+        )
+        .toBe(tab);
+    },
+  })),
+  {
+    name: 'profile popover',
+    open: async (p) => {
+      await profile(p);
+      await settle(p);
+      await shown(p, 'page-profile').getByRole('button', { name: 'More' }).click();
+      await p.locator('ion-popover page-about ion-item').waitFor();
+    },
+  },
+  {
+    name: 'change password, with its notes',
+    open: async (p) => {
+      await profile(p);
+      await settle(p);
+      await shown(p, 'page-profile').getByRole('button', { name: 'More' }).click();
+      await p.locator('ion-popover page-about ion-item').click();
+      await p.locator('ion-modal page-change-password').waitFor();
+      await p.locator('ion-popover').waitFor({ state: 'detached' });
+      await p.locator('ion-modal page-change-password ion-button.save').click();
+      await p.locator('ion-modal page-change-password .note').first().waitFor();
+    },
+  },
+];
+
+/** A small phone, and the browser's text size a student with low vision sets. */
+const PHONES = [
+  { name: 'text at 200%', width: 390, height: 844, text: 200 },
+  { name: 'a 320 px phone', width: 320, height: 640, text: 100 },
+  { name: 'a 320 px phone with text at 200%', width: 320, height: 640, text: 200 },
+];
+
+describe.each(PHONES)('every screen on $name', ({ name: phone, width, height, text }) => {
+  let textSize: (percent: number) => Promise<void>;
+  beforeEach(async () => {
+    await page.setViewportSize({ width, height });
+    textSize = await browserTextSize(page, text);
+  });
+
+  it.each(STOPS)('$name keeps its text whole, inside the screen and clear of the controls', async ({ name, open }) => {
+    await open(page);
+    await settle(page);
+    await screenshot(page, `layout ${phone}, ${name}`);
+    // the subject and chapter rows show their description one line high; the material screen shows it whole
+    expect(await layoutFaults(page, '.one-line')).toEqual([]);
+    if (text > 100) expect(await fixedSizeTexts(page, textSize)).toEqual([]);
   });
 });
