@@ -643,10 +643,10 @@ describe('discussions', () => {
     const thread = shown(page, THREAD);
     await expect.poll(() => thread.locator('.reply').count()).toBe(4);
     await screenshot(page, 'coursework/discussion-detail');
-    await thread.locator('ion-input.message input').fill('See you at the lab');
+    await thread.locator('ion-textarea.message textarea').fill('See you at the lab');
     await thread.getByRole('button', { name: 'Send', exact: true }).click();
     await expect.poll(() => thread.locator('.reply .content').last().textContent()).toBe('See you at the lab');
-    expect(await thread.locator('ion-input.message input').inputValue()).toBe('');
+    expect(await thread.locator('ion-textarea.message textarea').inputValue()).toBe('');
     const [posted] = (await recordedRequests()).filter(
       (r) => r.method === 'POST' && r.url === '/api/tblprojectdiscussioncomments',
     );

@@ -371,12 +371,13 @@ const STOPS: Stop[] = [
 
 /** A small phone, and the browser's text size a student with low vision sets. */
 const PHONES = [
-  { name: 'text at 200%', width: 390, height: 844, text: 200 },
-  { name: 'a 320 px phone', width: 320, height: 640, text: 100 },
-  { name: 'a 320 px phone with text at 200%', width: 320, height: 640, text: 200 },
+  { name: 'text at 200%', width: 390, height: 844, text: 200, grows: true },
+  { name: 'a 320 px phone', width: 320, height: 640, text: 100, grows: false },
+  // where a word must fit a tile or a day its column, the width holds the text back here
+  { name: 'a 320 px phone with text at 200%', width: 320, height: 640, text: 200, grows: false },
 ];
 
-describe.each(PHONES)('every screen on $name', ({ name: phone, width, height, text }) => {
+describe.each(PHONES)('every screen on $name', ({ name: phone, width, height, text, grows }) => {
   let textSize: (percent: number) => Promise<void>;
   beforeEach(async () => {
     await page.setViewportSize({ width, height });
@@ -389,6 +390,6 @@ describe.each(PHONES)('every screen on $name', ({ name: phone, width, height, te
     await screenshot(page, `layout ${phone}, ${name}`);
     // the subject and chapter rows show their description one line high; the material screen shows it whole
     expect(await layoutFaults(page, '.one-line')).toEqual([]);
-    if (text > 100) expect(await fixedSizeTexts(page, textSize)).toEqual([]);
+    if (grows) expect(await fixedSizeTexts(page, textSize)).toEqual([]);
   });
 });

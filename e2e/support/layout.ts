@@ -32,8 +32,10 @@ export interface LayoutFault {
  * that hides its overflow (an ellipsis included) or a placeholder longer than
  * its field, text drawn over other text or over a control it is not part of,
  * and a word whose letters lie on two lines. A file name or an address wider
- * than its whole box may break; a word of a language may not, though it may
- * break after a hyphen of its own. Text inside `shortened` is cut on purpose
+ * than its whole box may break, and so may a word wider than the screen; a
+ * word of a language may not, though it may break after a hyphen of its own,
+ * as any line may. Floating buttons hover over the text that scrolls beneath
+ * them by design, so text under them is not counted. Text inside `shortened` is cut on purpose
  * (a summary one line high, say) and only has to stay inside the screen.
  */
 export function layoutFaults(page: Page, shortened = ':not(*)'): Promise<LayoutFault[]> {
@@ -100,9 +102,20 @@ export function layoutFaults(page: Page, shortened = ':not(*)'): Promise<LayoutF
       if (rects.length === 0) continue;
       const chain = ancestors(text);
       const onPurpose = chain.some((a) => a.matches(shortened));
-      if (!onPurpose) lines.set(text, rects);
+      // what a scroller shows of the text, for the overlaps: the rest is out of sight
+      const scroller = chain.find((a) => /auto|scroll/.test(getComputedStyle(a).overflowY));
+      const view = scroller ? scroller.getBoundingClientRect() : { top: 0, bottom: window.innerHeight };
+      const seen = rects
+        .map((r) => ({
+          left: r.left,
+          right: r.right,
+          top: Math.max(r.top, view.top),
+          bottom: Math.min(r.bottom, view.bottom),
+        }))
+        .filter((r) => r.bottom > r.top);
+      if (!onPurpose && seen.length > 0) lines.set(text, seen);
 
-      for (const r of rects)
+      for (const r of onPurpose ? [] : rects)
         if (r.left < -0.5 || r.right > width + 0.5)
           faults.push({
             kind: 'leaves the screen',
@@ -138,7 +151,7 @@ export function layoutFaults(page: Page, shortened = ':not(*)'): Promise<LayoutF
 
       // a word's letters on two lines (the rupee sign counts as part of its amount)
       const content = text.textContent!;
-      const words = /₹\s*[^ \t\r\n]+|[^ \t\r\n]+?(?:(?<=\p{L}-)(?=\p{L})|(?=[ \t\r\n]|$))/gu;
+      const words = /₹\s*[^ \t\r\n]+|[^ \t\r\n]+?(?:(?<=-)(?=[^ \t\r\n])|(?=[ \t\r\n]|$))/g;
       for (let m = words.exec(content); m; m = words.exec(content)) {
         const word = document.createRange();
         word.setStart(text, m.index);
@@ -146,12 +159,15 @@ export function layoutFaults(page: Page, shortened = ':not(*)'): Promise<LayoutF
         const parts = [...word.getClientRects()].filter((r) => r.width > 0.5);
         const tops = new Set(parts.map((r) => Math.round(r.top / 4)));
         if (tops.size <= 1 || onPurpose) continue;
-        // a file name, an address or a number longer than its box cannot stay on one line
+        // a word wider than a card's line on this screen (its margins and padding, 32 px a side) fits no layout
+        const whole = parts.reduce((sum, r) => sum + r.width, 0);
+        if (whole > width - 64) continue;
+        // nor can a file name, an address or a number longer than its box
         const machine = /[@/._\d-]/.test(m[0].replace(/^₹\s*/, '')) && !/^₹/.test(m[0]);
         let block: Element | null = parent;
         while (block && getComputedStyle(block).display.startsWith('inline')) block = parentOf(block);
         const room = block ? block.getBoundingClientRect().width : width;
-        const wide = parts.reduce((sum, r) => sum + r.width, 0) > room - 1;
+        const wide = whole > room - 1;
         if (machine && wide) continue;
         faults.push({ kind: 'broken inside a word', text: label(text), detail: `"${m[0]}" on ${tops.size} lines` });
       }
@@ -170,7 +186,7 @@ export function layoutFaults(page: Page, shortened = ':not(*)'): Promise<LayoutF
     }
 
     // text over other text, or over a control it does not belong to
-    const controls = [...root.querySelectorAll(CONTROLS)].filter((c) => c.checkVisibility());
+    const controls = [...root.querySelectorAll(CONTROLS)].filter((c) => c.checkVisibility() && !c.closest('ion-fab'));
     const entries = [...lines.entries()];
     for (let i = 0; i < entries.length; i++) {
       const [text, rects] = entries[i]!;

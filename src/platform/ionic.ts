@@ -16,6 +16,17 @@ import {
 import { whenIdle } from './idle';
 import { loadOnce } from '../shared/load-once';
 
+/** The element with the focus, the page body aside. */
+function focused(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/** Focuses a control; an Ionic button takes it on the native button inside it. */
+function focusOn(control: HTMLElement): void {
+  (control.shadowRoot?.querySelector<HTMLElement>('button, a, input') ?? control).focus({ preventScroll: true });
+}
+
 /** How long the loading overlay stays up, whatever the requests are doing. */
 export const LOADING_MS = 50;
 
@@ -39,6 +50,7 @@ export class IonicNavigator implements Navigator {
   async push<C>(page: ScreenRef<C>, ...[params]: ParamsArg<C>): Promise<void> {
     const stack = this.stack;
     await stack.push(await loadScreen(page), params);
+    await this.announce(stack);
   }
 
   async pop(): Promise<void> {
@@ -48,6 +60,18 @@ export class IonicNavigator implements Navigator {
   async setRoot<C>(page: ScreenRef<C>, ...[params]: ParamsArg<C>): Promise<void> {
     const stack = this.stack;
     await stack.setRoot(await loadScreen(page), params);
+    await this.announce(stack);
+  }
+
+  /**
+   * A new screen takes the focus on its title, so that a screen reader reads
+   * which screen opened and the keyboard goes on from its top; otherwise the
+   * focus would stay on the page body, or on a control of the screen left.
+   */
+  private async announce(stack: NavElement): Promise<void> {
+    const screen = (await stack.getActive())?.element;
+    if (!screen) return;
+    focusTitle(screen);
   }
 
   async popTo(index: number): Promise<void> {
@@ -57,6 +81,15 @@ export class IonicNavigator implements Navigator {
   length(): Promise<number> {
     return this.stack.getLength();
   }
+}
+
+/** Focuses a screen's title (or, without one, its first heading) without scrolling; true when there was one. */
+export function focusTitle(screen: HTMLElement): boolean {
+  const title = screen.querySelector<HTMLElement>('ion-header ion-title, ion-header [role="heading"], h1, h2');
+  if (!title) return false;
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+  return true;
 }
 
 /**
@@ -157,6 +190,8 @@ export class IonicBackButton implements BackButton {
 /** Popovers and modal screens through Ionic's controllers; the screens shown take their props as inputs. */
 @Injectable({ providedIn: 'root' })
 export class IonicOverlays implements Overlays {
+  /** The control that opened the popover shown, which a modal opened from the popover hands the focus back to. */
+  private popoverOpener: HTMLElement | null = null;
   private readonly popovers = onFirstUse(() =>
     import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
   );
@@ -176,14 +211,35 @@ export class IonicOverlays implements Overlays {
       // Ionic marks the popover aria-modal without giving it a role; a screen reader needs the dialog role for it.
       htmlAttributes: { role: 'dialog' },
     });
+    const opener = focused();
+    this.popoverOpener = opener;
     await popover.present();
-    return (await popover.onDidDismiss<R>()).data;
+    const closed = (await popover.onDidDismiss<R>()).data;
+    if (this.popoverOpener === opener) this.popoverOpener = null;
+    return closed;
   }
 
+  /**
+   * A modal screen opens with the focus on its first field (rather than on
+   * its close button, where Ionic puts it) and gives it back, however it is
+   * closed, to the control it was opened from: the one that opened the
+   * popover, when a popover's entry opened it, since that entry is gone.
+   */
   async modal<C, R = unknown>(page: ScreenRef<C>, ...[props]: ParamsArg<C>): Promise<R | undefined> {
+    const active = focused();
+    const popover = active?.closest('ion-popover');
+    const opener = popover ? this.popoverOpener : active;
     const modal = await (await this.modals()).create({ component: await loadScreen(page), componentProps: props });
     await modal.present();
-    return (await modal.onDidDismiss<R>()).data;
+    // a popover closing under the modal hands the focus back to its opener, and the modal's focus
+    // trap then takes it to the close button: the first field is focused once the popover has gone
+    void (async () => {
+      if (popover?.isConnected) await (popover as HTMLIonPopoverElement).onDidDismiss();
+      await modal.querySelector<HTMLIonInputElement | HTMLIonTextareaElement>('ion-input, ion-textarea')?.setFocus();
+    })();
+    const closed = (await modal.onDidDismiss<R>()).data;
+    if (opener?.isConnected) focusOn(opener);
+    return closed;
   }
 
   // Closing when nothing is open is not a fault: a double tap may ask twice.

@@ -10,7 +10,7 @@ import {
   statusSender,
   submissionLane,
 } from './assignment-outbox';
-import { AssignmentSubmission, notSentMessage } from './assignment-submission';
+import { AssignmentSubmission, type FilePhase, notSentMessage, uploadAnnouncement } from './assignment-submission';
 import { Outbox, type OutboxStorage } from '../outbox/outbox';
 
 const MAPPING: AssignmentMapping = { id: 1101, assignmentid: 1001, student_id: 101, group_id: 11, status: 0 };
@@ -383,5 +383,28 @@ describe('what the student is told', () => {
     ],
   ])('%j', (result, text) => {
     expect(notSentMessage(result)).toBe(text);
+  });
+});
+
+describe('what a screen reader is told of the uploads', () => {
+  const file = (name: string, phase: FilePhase, fraction: number | null = null) => ({ name, phase, fraction });
+  it.each([
+    ['nothing before anything is sent', [file('a.pdf', 'waiting')], ''],
+    ['the progress in quarters, not every step', [file('a.pdf', 'uploading', 0.49)], 'a.pdf: Uploading 25%'],
+    ['the whole file once it has all gone out', [file('a.pdf', 'uploading', 1)], 'a.pdf: Uploading 100%'],
+    ['a progress not known yet', [file('a.pdf', 'uploading')], 'a.pdf: Uploading'],
+    [
+      'each file that has been sent or failed, and the one going out',
+      [
+        file('a.pdf', 'stored'),
+        file('b.png', 'failed'),
+        file('c.doc', 'uploaded'),
+        file('d.doc', 'uploading', 0.8),
+        file('e.doc', 'waiting'),
+      ],
+      'a.pdf: Sent. b.png: Not sent. c.doc: Uploaded. d.doc: Uploading 75%',
+    ],
+  ])('%s', (_name, files, spoken) => {
+    expect(uploadAnnouncement(files)).toBe(spoken);
   });
 });

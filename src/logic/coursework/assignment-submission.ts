@@ -227,6 +227,34 @@ export class AssignmentSubmission<F extends { readonly name: string }> {
   }
 }
 
+/**
+ * What a screen reader is told of the uploads, in a polite live region: the
+ * file going out with its progress in steps of a quarter ("Uploading 25%"),
+ * so that every few bytes do not interrupt, then what became of each file,
+ * in the words the list shows. Empty while nothing has been sent.
+ */
+export function uploadAnnouncement(files: readonly FileProgress[]): string {
+  return files
+    .map((file) => {
+      switch (file.phase) {
+        case 'uploading':
+          return file.fraction === null
+            ? `${file.name}: Uploading`
+            : `${file.name}: Uploading ${Math.floor(file.fraction * 4) * 25}%`;
+        case 'uploaded':
+          return `${file.name}: Uploaded`;
+        case 'stored':
+          return `${file.name}: Sent`;
+        case 'failed':
+          return `${file.name}: Not sent`;
+        default:
+          return '';
+      }
+    })
+    .filter((line) => line !== '')
+    .join('. ');
+}
+
 /** What the student is told when a submission did not get through; null once it has. */
 export function notSentMessage(result: SubmitResult): string | null {
   switch (result.kind) {

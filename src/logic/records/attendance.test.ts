@@ -5,6 +5,7 @@ import {
   AttendanceCalendar,
   type CalendarView,
   absencesIn,
+  dayDescription,
   dayLook,
   monthGrid,
   monthTitle,
@@ -85,11 +86,21 @@ describe('absences of the month shown', () => {
   ];
 
   it.each([
-    ['March of this year: two on one day count twice, last year stays out', 2026, 2, [5, 10], 3],
-    ['March of last year', 2025, 2, [5], 1],
+    [
+      'March of this year: two on one day count twice, last year stays out',
+      2026,
+      2,
+      [
+        [5, 1],
+        [10, 2],
+      ],
+      3,
+    ],
+    ['March of last year', 2025, 2, [[5, 1]], 1],
     ['a month without any', 2026, 4, [], 0],
-  ])('%s', (_name, year, month, days, count) => {
-    expect(absencesIn(records, { year, month })).toEqual({ days, count });
+  ] as Array<[string, number, number, Array<[number, number]>, number]>)('%s', (_name, year, month, perDay, count) => {
+    const found = absencesIn(records, { year, month });
+    expect({ perDay: [...found.perDay], count: found.count }).toEqual({ perDay, count });
   });
 });
 
@@ -110,7 +121,7 @@ describe('in a time zone west of UTC', () => {
     ['an offset is kept: 23:30 at UTC+5 is the same evening in New York', '2026-03-01T23:30:00+05:00', 2, [1], 2026],
   ])('%s', (_name, date, month, days, year) => {
     expect(new Date(2026, 0, 1).getTimezoneOffset()).toBe(300);
-    expect(absencesIn([absence(date)], { year, month }).days).toEqual(days);
+    expect([...absencesIn([absence(date)], { year, month }).perDay.keys()]).toEqual(days);
   });
 
   it('the grid and the moves stay on calendar days', () => {
@@ -181,7 +192,10 @@ describe('the calendar', () => {
     expect(c.view().selected).toEqual(new Date(2026, 2, 18));
     await c.answer(0, success(RECORDS));
     expect(c.view()).toMatchObject({ absent: 3, totalDays: 31 });
-    expect([...c.view().marks]).toEqual([5, 10]);
+    expect([...c.view().marks]).toEqual([
+      [5, 1],
+      [10, 2],
+    ]);
     expect([5, 10, 18, 19].map((d) => dayLook(c.view(), d))).toEqual(['absent', 'absent', 'selected', 'plain']);
   });
 
@@ -194,7 +208,7 @@ describe('the calendar', () => {
     await c.answer(1, success(RECORDS));
     await c.answer(0, success(RECORDS));
     expect(c.view()).toMatchObject({ shown: { year: 2026, month: 1 }, absent: 1, totalDays: 28 });
-    expect([...c.view().marks]).toEqual([14]);
+    expect([...c.view().marks]).toEqual([[14, 1]]);
   });
 
   it('a new month shows no marks and no figures while its answer is outstanding; a failure leaves it so', async () => {
@@ -213,7 +227,10 @@ describe('the calendar', () => {
     expect(c.view()).toMatchObject({ shown: { year: 2026, month: 2 }, absent: 3, totalDays: 31 });
     await c.answer(2, failed(DOWN));
     expect(c.view()).toMatchObject({ absent: 3, totalDays: 31 });
-    expect([...c.view().marks]).toEqual([5, 10]);
+    expect([...c.view().marks]).toEqual([
+      [5, 1],
+      [10, 2],
+    ]);
   });
 
   it("twelve moves back reach last year's March, which marks only its own absence", async () => {
@@ -222,7 +239,7 @@ describe('the calendar', () => {
     for (let i = 0; i < 12; i++) c.cal.previous();
     await c.answer(12, success(RECORDS));
     expect(c.view()).toMatchObject({ shown: { year: 2025, month: 2 }, absent: 1, today: null });
-    expect([...c.view().marks]).toEqual([5]);
+    expect([...c.view().marks]).toEqual([[5, 1]]);
   });
 
   it('selecting a day moves the selection only: no request, same figures; an absence fill wins', async () => {
@@ -252,5 +269,52 @@ describe('the calendar', () => {
     await c.answer(4, success([]));
     expect(c.view()).toMatchObject({ absent: 0, totalDays: 31 });
     expect(c.view().marks.size).toBe(0);
+  });
+});
+
+describe('the keyboard on the month grid', () => {
+  // 18 March 2026 is a Wednesday
+  it.each([
+    ['Left goes to the day before', new Date(2026, 2, 18), 'ArrowLeft', new Date(2026, 2, 17)],
+    ['Right goes to the day after', new Date(2026, 2, 18), 'ArrowRight', new Date(2026, 2, 19)],
+    ['Up goes a week back', new Date(2026, 2, 18), 'ArrowUp', new Date(2026, 2, 11)],
+    ['Down goes a week on', new Date(2026, 2, 18), 'ArrowDown', new Date(2026, 2, 25)],
+    ["Home goes to the week's Sunday", new Date(2026, 2, 18), 'Home', new Date(2026, 2, 15)],
+    ["End goes to the week's Saturday", new Date(2026, 2, 18), 'End', new Date(2026, 2, 21)],
+    ['Page Up goes to the month before', new Date(2026, 2, 18), 'PageUp', new Date(2026, 1, 18)],
+    ['Page Down goes to the month after', new Date(2026, 2, 18), 'PageDown', new Date(2026, 3, 18)],
+    ['Page Up from 31 March ends on the last of February', new Date(2026, 2, 31), 'PageUp', new Date(2026, 1, 28)],
+    ['Right from the last day opens the next month', new Date(2026, 2, 31), 'ArrowRight', new Date(2026, 3, 1)],
+    ['Left from the first day opens the month before', new Date(2026, 2, 1), 'ArrowLeft', new Date(2026, 1, 28)],
+    ['Down from the last week runs into the next year', new Date(2026, 11, 28), 'ArrowDown', new Date(2027, 0, 4)],
+    ['Home on a Sunday stays', new Date(2026, 2, 15), 'Home', new Date(2026, 2, 15)],
+  ])('%s', async (_name, today, key, to) => {
+    const c = calendar(today);
+    c.cal.open();
+    await c.answer(0, success(RECORDS));
+    expect(c.cal.press(key)).toBe(true);
+    expect(c.view().selected).toEqual(to);
+    expect(c.view().shown).toEqual({ year: to.getFullYear(), month: to.getMonth() });
+    // another month is asked for, as the arrows do, and shows no marks of the month left
+    const moved = to.getMonth() !== today.getMonth();
+    expect(c.pending).toHaveLength(moved ? 2 : 1);
+    if (moved) expect(c.view()).toMatchObject({ absent: null });
+  });
+
+  it('leaves every other key to the page', () => {
+    const c = calendar(new Date(2026, 2, 18));
+    c.cal.open();
+    for (const key of ['Tab', 'Enter', ' ', 'a', 'Escape']) expect(c.cal.press(key)).toBe(false);
+    expect(c.view().selected).toEqual(new Date(2026, 2, 18));
+  });
+});
+
+describe("a day's spoken name", () => {
+  it.each([
+    ['a day without absence is its date', 0, '3 November'],
+    ['one absence', 1, '3 November, 1 absence'],
+    ['two absences on one day are told as two', 2, '3 November, 2 absences'],
+  ])('%s', (_name, absences, spoken) => {
+    expect(dayDescription('3 November', absences)).toBe(spoken);
   });
 });

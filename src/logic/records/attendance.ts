@@ -81,24 +81,25 @@ export function localDay(text: unknown): (CalendarMonth & { day: number }) | nul
 }
 
 export interface MonthAbsences {
-  /** Day numbers with at least one absence, ascending. */
-  days: number[];
+  /** The days with an absence, ascending, each with its number of absences: two on one day are told as two. */
+  perDay: ReadonlyMap<number, number>;
   /** Absences dated in the month; two on one day count twice. */
   count: number;
 }
 
 /** The absences of one month among all the student's records; records without a readable date are left out. */
 export function absencesIn(records: readonly AttendanceMapping[], shown: CalendarMonth): MonthAbsences {
-  const days = new Set<number>();
+  const perDay = new Map<number, number>();
   let count = 0;
   for (const record of records) {
     const attendance = record?.attendance;
     const day = localDay(attendance && typeof attendance === 'object' ? attendance.attendanace_date : undefined);
     if (!day || !sameMonth(day, shown)) continue;
-    days.add(day.day);
+    perDay.set(day.day, (perDay.get(day.day) ?? 0) + 1);
     count += 1;
   }
-  return { days: [...days].sort((a, b) => a - b), count };
+  const days = [...perDay.keys()].sort((a, b) => a - b);
+  return { perDay: new Map(days.map((d) => [d, perDay.get(d)!])), count };
 }
 
 // ---------------------------------------------------------------------------
@@ -134,6 +135,44 @@ export function swipeMove(dx: number, dy: number): -1 | 1 | null {
 }
 
 // ---------------------------------------------------------------------------
+// Keys
+
+/**
+ * What a key does on the month grid, the way a date grid answers the
+ * keyboard: arrows move a day or a week, Home and End go to the week's first
+ * and last day, Page Up and Page Down to the month before and after. Null for
+ * any other key.
+ */
+export function gridKey(key: string, selected: Date): { days: number } | { months: -1 | 1 } | null {
+  switch (key) {
+    case 'ArrowLeft':
+      return { days: -1 };
+    case 'ArrowRight':
+      return { days: 1 };
+    case 'ArrowUp':
+      return { days: -7 };
+    case 'ArrowDown':
+      return { days: 7 };
+    case 'Home':
+      return { days: -selected.getDay() };
+    case 'End':
+      return { days: SATURDAY - selected.getDay() };
+    case 'PageUp':
+      return { months: -1 };
+    case 'PageDown':
+      return { months: 1 };
+    default:
+      return null;
+  }
+}
+
+/** A day's spoken name: its date and, when the student was away, how many absences ("2 absences"). */
+export function dayDescription(date: string, absences: number): string {
+  if (absences === 0) return date;
+  return `${date}, ${absences} ${absences === 1 ? 'absence' : 'absences'}`;
+}
+
+// ---------------------------------------------------------------------------
 // The calendar
 
 export type DayLook = 'plain' | 'today' | 'selected' | 'absent';
@@ -145,8 +184,8 @@ export interface CalendarView {
   grid: MonthGrid;
   /** The day to outline: today's number while today's month is shown, otherwise null. */
   today: number | null;
-  /** Marked days of the month shown. */
-  marks: ReadonlySet<number>;
+  /** Marked days of the month shown, ascending, each with its number of absences. */
+  marks: ReadonlyMap<number, number>;
   /**
    * The month's figures, only once an answer has been worked out for the
    * month shown; null before, and after a failed read of a month never
@@ -172,14 +211,14 @@ export interface CalendarPorts {
   changed(view: CalendarView): void;
 }
 
-const NO_MARKS: ReadonlySet<number> = new Set();
+const NO_MARKS: ReadonlyMap<number, number> = new Map();
 
 export class AttendanceCalendar {
   private selected: Date;
   private shown: CalendarMonth;
   private grid: MonthGrid;
   /** Marks and figures belong to the month they were worked out for; another month shows none. */
-  private marked: { month: CalendarMonth; days: ReadonlySet<number>; absent: number } | null = null;
+  private marked: { month: CalendarMonth; days: ReadonlyMap<number, number>; absent: number } | null = null;
 
   constructor(private readonly ports: CalendarPorts) {
     this.selected = midnightOf(ports.now());
@@ -222,6 +261,26 @@ export class AttendanceCalendar {
     this.move(1);
   }
 
+  /**
+   * Selects the day `days` away from the selected one (a week is 7); past
+   * either end of the month shown, that day's month is shown and asked for,
+   * as the month arrows do.
+   */
+  step(days: number): void {
+    const day = new Date(this.selected.getFullYear(), this.selected.getMonth(), this.selected.getDate() + days);
+    if (!sameMonth(monthOf(day), this.shown)) void this.fetch();
+    this.showDay(day);
+  }
+
+  /** Answers a key pressed on the month grid; false for a key the grid leaves alone. */
+  press(key: string): boolean {
+    const move = gridKey(key, this.selected);
+    if (!move) return false;
+    if ('days' in move) this.step(move.days);
+    else this.move(move.months);
+    return true;
+  }
+
   goToday(): void {
     this.showDay(midnightOf(this.ports.now()));
     void this.fetch();
@@ -254,7 +313,7 @@ export class AttendanceCalendar {
     }
     const records = Array.isArray(outcome.value) ? outcome.value : [];
     const found = absencesIn(records, this.shown);
-    this.marked = { month: this.shown, days: new Set(found.days), absent: found.count };
+    this.marked = { month: this.shown, days: found.perDay, absent: found.count };
     this.emit();
   }
 

@@ -174,6 +174,9 @@ describe('handing in from the assignment screen', () => {
     expect(page.school.sent.filter((s) => s.startsWith('POST containers'))).toHaveLength(2);
     expect(page.school.sent).not.toContain('PATCH tblassignmentmappings');
     expect(page.element.querySelectorAll('.picked ion-progress-bar')).toHaveLength(2);
+    // a screen reader hears the progress through the one polite region, there before the uploads began
+    const spoken = () => page.element.querySelector('.upload-status[role="status"]')?.textContent?.trim();
+    expect(spoken()).toMatch(/^essay\.pdf: Uploading.*\. sketch\.png: Uploading/);
 
     page.school.releaseUploads();
     await page.settle();
@@ -187,6 +190,7 @@ describe('handing in from the assignment screen', () => {
       'PATCH tblassignmentmappings',
     ]);
     expect(page.dialogs.open.map((d) => d.options.subTitle)).toEqual([undefined, 'Assignment submitted successfully']);
+    expect(spoken()).toBe('essay.pdf: Sent. sketch.png: Sent');
   });
 
   it('sends the files while the confirm dialog is still closing, and tells the result only once it has closed', async () => {

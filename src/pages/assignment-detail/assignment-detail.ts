@@ -47,6 +47,7 @@ import {
   type FileProgress,
   type SubmitResult,
   notSentMessage,
+  uploadAnnouncement,
 } from '../../logic/coursework/assignment-submission';
 import { Composer, type ComposerState, storedAuthor } from '../../logic/coursework/composer';
 import { evaluationOf } from '../../logic/coursework/evaluation';
@@ -157,6 +158,7 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
   readonly staffFiles = signal<readonly StaffFile[]>([]);
   readonly thread = signal<readonly ThreadEntry[]>([]);
   readonly picked = signal<readonly PickedRow[]>([]);
+  readonly uploadStatus = computed(() => uploadAnnouncement(this.picked()));
   /** From the tap on "Submit" to the last answer of the submission: no second one starts. */
   readonly busy = signal(false);
   /** Handed in: nothing more is picked or sent from this screen. */

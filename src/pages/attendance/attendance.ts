@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, LOCALE_ID, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  LOCALE_ID,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,6 +23,7 @@ import { arrowBack, arrowForward } from 'ionicons/icons';
 import {
   AttendanceCalendar,
   type CalendarView,
+  dayDescription,
   dayLook,
   monthTitle,
   swipeMove,
@@ -53,6 +65,8 @@ export class AttendancePage implements OnInit {
   private readonly log = inject(DIAGNOSTIC_LOG);
   private readonly dialogs = inject(DIALOGS);
   private readonly locale = inject(LOCALE_ID);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   readonly weekDays = weekDayLabels(this.locale);
   private readonly calendar = new AttendanceCalendar({
@@ -78,11 +92,20 @@ export class AttendancePage implements OnInit {
     return dayLook(this.view(), day);
   }
 
-  /** A spoken name for a day cell: the full date, and whether the student was absent. */
+  /** A spoken name for a day cell: the full date, and how many absences it holds. */
   dayName(day: number): string {
     const { year, month } = this.view().shown;
-    const date = this.dayFormat.format(new Date(year, month, day));
-    return this.view().marks.has(day) ? `${date}, absent` : date;
+    return dayDescription(this.dayFormat.format(new Date(year, month, day)), this.view().marks.get(day) ?? 0);
+  }
+
+  /** Arrow keys and their kin move the selection; the focus follows it once the grid is drawn. */
+  key(event: KeyboardEvent): void {
+    if (event.altKey || event.ctrlKey || event.metaKey || !this.calendar.press(event.key)) return;
+    event.preventDefault();
+    afterNextRender(
+      () => this.host.nativeElement.querySelector<HTMLElement>('.calendar button.day[tabindex="0"]')?.focus(),
+      { injector: this.injector },
+    );
   }
 
   selectDate(day: number): void {

@@ -85,6 +85,30 @@ describe('the password change screen', () => {
     expect(page.checks).toEqual([]);
   });
 
+  it("ties each note to its field's real input for a screen reader, and lets go once it is gone", async () => {
+    const page = await openChange();
+    const input = (name: string) =>
+      page.element.querySelectorAll('ion-input')[FIELDS.indexOf(name)]!.querySelector('input')!;
+    const described = (name: string) => {
+      const id = input(name).getAttribute('aria-describedby');
+      return {
+        note: id ? page.element.querySelector(`[id="${id}"]`)?.textContent?.trim() : null,
+        invalid: input(name).getAttribute('aria-invalid'),
+      };
+    };
+    await page.type('newpassword', 'Fresh-pw');
+    await page.press('ion-button.save');
+    await page.settle();
+    expect(FIELDS.map(described)).toEqual([
+      { note: 'Old Password is required', invalid: 'true' },
+      { note: null, invalid: null },
+      { note: 'Confirm Password is required', invalid: 'true' },
+    ]);
+    await page.type('oldpassword', 'secret');
+    await page.settle();
+    expect(described('oldpassword')).toEqual({ note: null, invalid: null });
+  });
+
   it('a refusal shows its alert and keeps the screen open; the close button then sends nothing', async () => {
     const page = await openChange();
     await page.type('oldpassword', 'wrong');

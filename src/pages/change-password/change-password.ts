@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { FieldNoteDirective } from '../../components/field-note/field-note';
 import { ShowPasswordComponent } from '../../components/show-password/show-password';
 import {
   PasswordChange,
@@ -55,6 +56,7 @@ const FIELDS: ReadonlyArray<{
     IonItem,
     IonInput,
     ShowPasswordComponent,
+    FieldNoteDirective,
   ],
   templateUrl: './change-password.html',
   styleUrl: './change-password.scss',

@@ -9,7 +9,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -50,6 +50,7 @@ import { DEFAULT_PHOTO } from '../common';
 import { NoticeStripComponent } from '../../components/notice-strip/notice-strip';
 import { EmptyListComponent } from '../../components/notice-strip/empty-list';
 import { keptCopies } from '../../components/notice-strip/screen-reads';
+import { uploadAnnouncement } from '../../logic/coursework/assignment-submission';
 
 addIcons({ attach, calendar, document, send });
 
@@ -87,7 +88,7 @@ const DISCUSSION_FOLDER = 'discussions';
     IonLabel,
     IonIcon,
     IonFooter,
-    IonInput,
+    IonTextarea,
     IonButton,
     IonProgressBar,
     DatedPipe,
@@ -116,6 +117,11 @@ export class DiscussionDetailPage implements OnInit {
   readonly sendingFile = signal(false);
   /** The file last sent to the thread and how far it got; null before the first. */
   readonly fileSend = signal<FileSend | null>(null);
+  /** What a screen reader is told of that file, in a polite live region: its progress in quarters, then its end. */
+  readonly fileStatus = computed(() => {
+    const send = this.fileSend();
+    return send ? uploadAnnouncement([send]) : '';
+  });
   private readonly picker = inject(FILE_PICKER);
   private readonly outbox = inject(Outbox);
   private readonly postReply = keptPoster<DiscussionCommentBody>(this.outbox, DISCUSSION_REPLY);

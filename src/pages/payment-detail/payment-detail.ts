@@ -38,12 +38,16 @@ import { TitleCasePipe } from '../../pipes/text-case';
 export class PaymentDetailPage {
   readonly FeeDetail = input<Invoice>();
 
+  readonly amount = computed(() => amountText(this.FeeDetail()?.total));
+  /** The heading around its amount, which is drawn on one line. */
   readonly heading = computed(() => {
     const invoice = this.FeeDetail();
-    return invoice ? invoiceHeading(invoice) : null;
+    const text = invoice ? invoiceHeading(invoice) : null;
+    if (text === null) return null;
+    const at = text.indexOf(this.amount());
+    return { before: text.slice(0, at), after: text.slice(at + this.amount().length) };
   });
   readonly status = computed(() => paymentStatus(this.FeeDetail()?.status));
-  readonly amount = computed(() => amountText(this.FeeDetail()?.total));
   readonly orderNumber = computed(() => {
     const invoice = this.FeeDetail();
     return invoice ? orderNumber(invoice) : '';
