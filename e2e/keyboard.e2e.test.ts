@@ -127,7 +127,7 @@ describe('the focus when screens and dialogs open', () => {
     await page.keyboard.press('Enter');
     await page.locator('ion-modal page-change-password').waitFor();
     await expect
-      .poll(() => page.evaluate(() => document.activeElement?.closest('ion-input')?.getAttribute('name') ?? null))
+      .poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.name ?? null))
       .toBe('oldpassword');
     await close(page);
     await page.locator('ion-modal').waitFor({ state: 'detached' });

@@ -233,7 +233,7 @@ export class AssignmentSubmission<F extends { readonly name: string }> {
  * so that every few bytes do not interrupt, then what became of each file,
  * in the words the list shows. Empty while nothing has been sent.
  */
-export function uploadAnnouncement(files: readonly FileProgress[]): string {
+export function uploadAnnouncement(files: ReadonlyArray<Pick<FileProgress, 'name' | 'phase' | 'fraction'>>): string {
   return files
     .map((file) => {
       switch (file.phase) {
