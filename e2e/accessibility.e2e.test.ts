@@ -251,6 +251,22 @@ const WALKS: Walk[] = [
           await shown(p, 'page-attendance').locator('.calendar button.day.absent').first().waitFor();
         }),
       },
+      {
+        // whatever today's date: the seed's month before this one holds absences on two-digit days
+        // (the 17th and the 20th), whose white numbers on the absence fill axe measures
+        name: 'attendance, a month with two-digit absences',
+        go: async (p) => {
+          await shown(p, 'page-attendance').getByRole('button', { name: 'Previous month' }).click();
+          await expect
+            .poll(() =>
+              shown(p, 'page-attendance')
+                .locator('.calendar button.day.absent')
+                .allTextContents()
+                .then((days) => days.map((d) => d.trim()).filter((d) => d.length === 2).length),
+            )
+            .toBeGreaterThan(0);
+        },
+      },
     ],
   },
   {
