@@ -50,7 +50,7 @@ export class IonicNavigator implements Navigator {
   async push<C>(page: ScreenRef<C>, ...[params]: ParamsArg<C>): Promise<void> {
     const stack = this.stack;
     await stack.push(await loadScreen(page), params);
-    await this.announce(stack);
+    void this.announce(stack);
   }
 
   async pop(): Promise<void> {
@@ -60,13 +60,14 @@ export class IonicNavigator implements Navigator {
   async setRoot<C>(page: ScreenRef<C>, ...[params]: ParamsArg<C>): Promise<void> {
     const stack = this.stack;
     await stack.setRoot(await loadScreen(page), params);
-    await this.announce(stack);
+    void this.announce(stack);
   }
 
   /**
    * A new screen takes the focus on its title, so that a screen reader reads
    * which screen opened and the keyboard goes on from its top; otherwise the
    * focus would stay on the page body, or on a control of the screen left.
+   * Not awaited: whoever opened the screen goes on as soon as it is shown.
    */
   private async announce(stack: NavElement): Promise<void> {
     const screen = (await stack.getActive())?.element;
