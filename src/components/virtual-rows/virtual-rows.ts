@@ -9,6 +9,7 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { type KeyedRow, RowKeys } from './row-keys';
 import { type RowWindow, rowWindow } from './row-window';
 
 /**
@@ -76,10 +77,21 @@ export class VirtualRowsDirective implements AfterContentInit {
     this.destroyRef.onDestroy(() => observer.disconnect());
   }
 
-  /** The items of the rows to draw. */
-  rows<T>(items: readonly T[]): readonly T[] {
-    const { start, end } = this.window();
-    return items.slice(start, end);
+  private readonly keys = new RowKeys<unknown>();
+  private last: { items: readonly unknown[]; window: RowWindow; rows: KeyedRow<unknown>[] } | undefined;
+
+  /**
+   * The rows to draw, each with the key to track its element by (see
+   * `RowKeys`): an element is handed on to another item rather than built
+   * anew. Asked again at every check of the screen, so the same items in the
+   * same window give back the very same rows.
+   */
+  rows<T>(items: readonly T[]): readonly KeyedRow<T>[] {
+    const window = this.window();
+    if (this.last?.items !== items || this.last.window !== window) {
+      this.last = { items, window, rows: this.keys.keyed(items.slice(window.start, window.end)) };
+    }
+    return this.last.rows as KeyedRow<T>[];
   }
 
   scrolled(): void {

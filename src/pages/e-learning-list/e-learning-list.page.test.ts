@@ -23,10 +23,10 @@ const chapter = (id: number, chaptername: string): Chapter => ({
 });
 
 /** The subject browser on faked services; each chapter list is answered by the test. */
-async function openBrowser() {
+async function openBrowser(subjects = [subject(1, 'Maths'), subject(2, 'Physics')]) {
   const chapterLists = new Map<number, ReturnType<typeof pending<Chapter[]>>>();
   const db = {
-    getsubjectlist: async () => ({ ok: true as const, value: [subject(1, 'Maths'), subject(2, 'Physics')] }),
+    getsubjectlist: async () => ({ ok: true as const, value: subjects }),
     getchapterlist: (id: number) => {
       const request = pending<Chapter[]>();
       chapterLists.set(id, request);
@@ -68,10 +68,35 @@ async function openBrowser() {
     element.querySelector<HTMLElement>(`ion-segment-button[value="${value}"]`)!.click();
     await settle();
   };
-  return { chapterLists, log, settle, element, rowTitles, tapSubject, tapSegment };
+  const search = async (text: string) => {
+    fixture.componentInstance.search(text);
+    await settle();
+  };
+  return { chapterLists, log, settle, element, rowTitles, tapSubject, tapSegment, search };
 }
 
 describe('the subject browser', () => {
+  it('fills the drawn rows in place as the search changes them, and opens what a row shows', async () => {
+    const page = await openBrowser([subject(1, 'Maths'), subject(2, 'Physics'), subject(3, 'Music')]);
+    const items = () => [...page.element.querySelectorAll<HTMLElement>('.subjects ion-item')];
+    const before = items();
+    await page.search('m');
+    expect(page.rowTitles('subjects')).toEqual(['Maths', 'Music']);
+    // rows that stay keep their elements
+    expect(items()[0]).toBe(before[0]);
+    expect(items()[1]).toBe(before[2]);
+    await page.search('ph');
+    expect(page.rowTitles('subjects')).toEqual(['Physics']);
+    // a row that comes is drawn into an element already there
+    expect(items()[0]).toBe(before[0]);
+    await page.search('');
+    expect(page.rowTitles('subjects')).toEqual(['Maths', 'Physics', 'Music']);
+    await page.search('mu');
+    await page.tapSubject('Music');
+    expect(page.element.querySelector('ion-title')?.textContent).toBe('Music');
+    expect(page.chapterLists.has(3)).toBe(true);
+  });
+
   it("shows a subject's chapters when they arrive", async () => {
     const page = await openBrowser();
     expect(page.rowTitles('subjects')).toEqual(['Maths', 'Physics']);
