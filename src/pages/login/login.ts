@@ -3,8 +3,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ShowPasswordComponent } from '../../components/show-password/show-password';
 import { refreshStudentKeys } from '../../providers/d-bservice/student-chain';
@@ -21,7 +19,7 @@ import { Screens, builtAfterThisTask, prefetch } from '../../app/screens';
 /** Signing in; also where "Logout" leads, since opening this screen forgets the student. */
 @Component({
   selector: 'page-login',
-  imports: [IonHeader, IonToolbar, IonContent, IonList, IonItem, IonInput, IonButton, ShowPasswordComponent],
+  imports: [IonHeader, IonToolbar, IonContent, IonInput, IonButton, ShowPasswordComponent],
   templateUrl: './login.html',
   styleUrl: './login.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
