@@ -328,7 +328,7 @@ describe('writes that wait', () => {
     const thread = shown(page, THREAD);
 
     await context.setOffline(true);
-    await thread.locator('ion-input.message input').fill('Written in the basement');
+    await thread.getByRole('textbox', { name: 'Add Private comment' }).fill('Written in the basement');
     await thread.getByRole('button', { name: 'Send', exact: true }).click();
     const waiting = thread.locator('ion-item.waiting', { hasText: 'Written in the basement' });
     await expect.poll(() => waiting.locator('.waiting-mark').innerText()).toMatch(/^Waiting to send · \d\d:\d\d$/);
