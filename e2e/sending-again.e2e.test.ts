@@ -31,7 +31,7 @@ describe('a reply written offline', () => {
       if (request.url().endsWith('.js')) unfetched.push(request.url());
     });
     await session.context.setOffline(true);
-    await thread.locator('ion-input.message input').fill('Written on the bus');
+    await thread.getByRole('textbox', { name: 'Add Private comment' }).fill('Written on the bus');
     await thread.getByRole('button', { name: 'Send', exact: true }).click();
     // kept on the phone before anything can be sent
     await expect.poll(async () => (await storedKeys(page))['keptWrites'] ?? '').toContain('Written on the bus');
@@ -52,7 +52,7 @@ describe('a reply the server refuses for good', () => {
     await openThread('Welcome');
     const thread = shown(page, THREAD);
     await addFault({ method: 'POST', path: '/api/tblprojectdiscussioncomments', status: 400, times: 1 });
-    await thread.locator('ion-input.message input').fill('Refused words');
+    await thread.getByRole('textbox', { name: 'Add Private comment' }).fill('Refused words');
     await thread.getByRole('button', { name: 'Send', exact: true }).click();
     const notice = thread.locator('app-refused-writes [role="alert"]');
     await expect.poll(() => notice.count()).toBe(1);
@@ -62,7 +62,7 @@ describe('a reply the server refuses for good', () => {
     expect(await notice.getByLabel('Its text, to copy').inputValue()).toBe('Refused words');
     await screenshot(page, 'coursework/refused-reply');
 
-    await thread.locator('ion-input.message input').fill('Accepted words');
+    await thread.getByRole('textbox', { name: 'Add Private comment' }).fill('Accepted words');
     await thread.getByRole('button', { name: 'Send', exact: true }).click();
     await expect.poll(async () => (await replies()).length).toBe(2);
     await expect.poll(async () => (await storedKeys(page))['keptWrites'] ?? '').not.toContain('Accepted words');
@@ -84,7 +84,7 @@ describe('a reply whose answer never came because the app was closed while it wa
     const thread = shown(page, THREAD);
     await addFault({ method: 'POST', path: '/api/tblprojectdiscussioncomments', delayMs: 4000, times: 1 });
     const left = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/tblprojectdiscussioncomments'));
-    await thread.locator('ion-input.message input').fill('Sent just before closing');
+    await thread.getByRole('textbox', { name: 'Add Private comment' }).fill('Sent just before closing');
     await thread.getByRole('button', { name: 'Send', exact: true }).click();
     await left;
     // the app is closed and opened again while the server is still storing the reply
