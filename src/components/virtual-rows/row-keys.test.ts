@@ -20,6 +20,14 @@ describe('RowKeys', () => {
     expect(keysOf(rowKeys.keyed(next))).toEqual(keys);
   });
 
+  it('never hands on the key of a row whose element has the focus', () => {
+    const rowKeys = new RowKeys<string>();
+    rowKeys.keyed(['a', 'b', 'c', 'd']);
+    expect(keysOf(rowKeys.keyed(['b', 'c', 'd', 'e'], 0))).toEqual([1, 2, 3, 4]);
+    // still drawn, the focused row simply keeps its key
+    expect(keysOf(rowKeys.keyed(['c', 'd', 'e', 'f'], 2))).toEqual([2, 3, 4, 1]);
+  });
+
   it('hands back the same row objects for rows that stay, with their items', () => {
     const rowKeys = new RowKeys<string>();
     const first = rowKeys.keyed(['a', 'b', 'c']);

@@ -20,8 +20,13 @@ export class RowKeys<T> {
   private order: number[] = [];
   private fresh = 0;
 
-  /** The rows to draw, keyed against the rows drawn the last time; a row kept is the same object. */
-  keyed(items: readonly T[]): KeyedRow<T>[] {
+  /**
+   * The rows to draw, keyed against the rows drawn the last time; a row kept
+   * is the same object. The key `held` (a row whose element has the focus) is
+   * never handed on: its element goes with its item, so the focus never lands
+   * on another subject without the student having moved it.
+   */
+  keyed(items: readonly T[], held?: number): KeyedRow<T>[] {
     const drawn = new Map<T, KeyedRow<T>>();
     const rows: KeyedRow<T>[] = new Array<KeyedRow<T>>(items.length);
     const waiting: number[] = [];
@@ -36,7 +41,7 @@ export class RowKeys<T> {
       }
     });
     const kept = new Set([...drawn.values()].map((row) => row.key));
-    const free = this.order.filter((key) => !kept.has(key));
+    const free = this.order.filter((key) => !kept.has(key) && key !== held);
     for (const index of waiting) {
       const item = items[index]!;
       const row = { key: free.shift() ?? this.fresh++, item };

@@ -89,9 +89,20 @@ export class VirtualRowsDirective implements AfterContentInit {
   rows<T>(items: readonly T[]): readonly KeyedRow<T>[] {
     const window = this.window();
     if (this.last?.items !== items || this.last.window !== window) {
-      this.last = { items, window, rows: this.keys.keyed(items.slice(window.start, window.end)) };
+      this.last = { items, window, rows: this.keys.keyed(items.slice(window.start, window.end), this.focusedKey()) };
     }
     return this.last.rows as KeyedRow<T>[];
+  }
+
+  /** The key of the drawn row that holds the focus: the drawn rows are the list's elements, in order. */
+  private focusedKey(): number | undefined {
+    const focused = typeof document === 'undefined' ? null : document.activeElement;
+    // nothing drawn yet, so no row can hold the focus (and the list may not be there yet)
+    if (!this.last?.rows.length || !focused) return undefined;
+    const list = this.rowList().nativeElement;
+    if (!list.contains(focused)) return undefined;
+    const index = [...list.children].findIndex((row) => row.contains(focused));
+    return this.last.rows[index]?.key;
   }
 
   scrolled(): void {

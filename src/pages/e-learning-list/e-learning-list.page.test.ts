@@ -97,6 +97,19 @@ describe('the subject browser', () => {
     expect(page.chapterLists.has(3)).toBe(true);
   });
 
+  it('never moves the focus onto another subject: a focused row that a search takes away is not filled anew', async () => {
+    const page = await openBrowser([subject(1, 'Maths'), subject(2, 'Physics')]);
+    await page.search('ma');
+    const maths = page.element.querySelector<HTMLElement>('.subjects ion-item')!;
+    maths.tabIndex = 0;
+    maths.focus();
+    expect(document.activeElement).toBe(maths);
+    await page.search('ph');
+    expect(page.rowTitles('subjects')).toEqual(['Physics']);
+    expect(maths.isConnected).toBe(false);
+    expect(document.activeElement?.closest('.subjects')).toBeNull();
+  });
+
   it("shows a subject's chapters when they arrive", async () => {
     const page = await openBrowser();
     expect(page.rowTitles('subjects')).toEqual(['Maths', 'Physics']);
