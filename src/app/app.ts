@@ -27,6 +27,7 @@ import {
   SYSTEM_CHROME,
   WAKE_SIGNALS,
   CONNECTIVITY,
+  DIAGNOSTIC_LOG,
 } from '../platform/tokens';
 import { whenIdle } from '../platform/idle';
 import { DocumentTheme, followTitleBars } from '../platform/native-shell';
@@ -34,6 +35,7 @@ import { MENU, type MenuEntry } from './menu';
 import { MenuHeader } from './menu-header';
 import type { MenuShell } from './side-menu';
 import { Screens, builtAfterThisTask, startDashboardLoad } from './screens';
+import { startShell } from './start-shell';
 
 const MENU_RETRY_MS = 5000;
 
@@ -55,6 +57,7 @@ export class MyApp implements AfterViewInit, MenuShell {
   private readonly appEvents = inject(APP_EVENTS);
   private readonly backButton = inject(BACK_BUTTON);
   private readonly outbox = inject(Outbox);
+  private readonly log = inject(DIAGNOSTIC_LOG);
   private readonly injector = inject(Injector);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef<NavElement> });
   private readonly menuSlot = viewChild.required('menuSlot', { read: ViewContainerRef });
@@ -98,21 +101,34 @@ export class MyApp implements AfterViewInit, MenuShell {
   async ngAfterViewInit(): Promise<void> {
     this.navigator.attach(this.nav().nativeElement);
     const { studentId, first } = await this.start;
-    await this.navigator.setRoot(first).finally(() => whenIdle(() => void this.addMenu()));
-    // Writes kept from an earlier run go out as soon as the app runs again.
-    if (studentId !== null) void this.outbox.flush(studentId);
-    if (studentId !== null) void this.offerKeptExam();
-    void this.followReminders();
-    await this.copyHeader();
-    await this.device.ready();
-    // The status bar takes the title bars' colours before the splash screen uncovers it.
-    followTitleBars(this.chrome, new DocumentTheme());
-    await this.chrome.hideSplash().catch(() => undefined);
-    // Only a phone has a back button; the browser build leaves the browser's own back alone.
-    if (Capacitor.isNativePlatform()) {
-      const { routePhoneBack } = await import('../platform/device-back');
-      await routePhoneBack(this.appEvents, this.backButton, this.navigator);
-    }
+    // A failed step is logged and the next one still runs, so the splash screen is always hidden. A first
+    // screen that failed is not swapped for the login screen: that would drop a stored student's data.
+    await startShell(this.log, [
+      ['first screen', () => this.navigator.setRoot(first).finally(() => whenIdle(() => void this.addMenu()))],
+      [
+        'kept work',
+        () => {
+          // Writes kept from an earlier run go out as soon as the app runs again.
+          if (studentId !== null) void this.outbox.flush(studentId);
+          if (studentId !== null) void this.offerKeptExam();
+          void this.followReminders();
+        },
+      ],
+      ['menu header', () => this.copyHeader()],
+      ['device ready', () => this.device.ready()],
+      // The status bar takes the title bars' colours before the splash screen uncovers it.
+      ['status bar', () => followTitleBars(this.chrome, new DocumentTheme())],
+      ['splash', () => this.chrome.hideSplash().catch(() => undefined)],
+      [
+        'back button',
+        async () => {
+          // Only a phone has a back button; the browser build leaves the browser's own back alone.
+          if (!Capacitor.isNativePlatform()) return;
+          const { routePhoneBack } = await import('../platform/device-back');
+          await routePhoneBack(this.appEvents, this.backButton, this.navigator);
+        },
+      ],
+    ]);
   }
 
   async openPage(page: MenuEntry): Promise<void> {
