@@ -209,6 +209,16 @@ async function assignments(p: Page): Promise<void> {
   await menu(p, 'Assignments', 'page-assignment-list', 'article.assignment');
 }
 
+async function assignmentDetail(p: Page): Promise<void> {
+  await assignments(p);
+  await settle(p);
+  await shown(p, 'page-assignment-list')
+    .locator('article.assignment', { hasText: 'ARRAY EXERCISES' })
+    .locator('button.open')
+    .click();
+  await shown(p, 'page-assignment-detail').locator('.thread ion-item').first().waitFor();
+}
+
 async function profile(p: Page): Promise<void> {
   await menu(p, 'Profile', 'page-profile', 'ion-list.student ion-item');
 }
@@ -297,14 +307,20 @@ const STOPS: Stop[] = [
   },
   {
     name: 'assignment detail',
+    open: assignmentDetail,
+  },
+  {
+    // names of plain words, which must wrap between words and leave "Remove" room of its own
+    name: 'assignment detail, two files picked',
     open: async (p) => {
-      await assignments(p);
-      await settle(p);
-      await shown(p, 'page-assignment-list')
-        .locator('article.assignment', { hasText: 'ARRAY EXERCISES' })
-        .locator('button.open')
-        .click();
-      await shown(p, 'page-assignment-detail').locator('.thread ion-item').first().waitFor();
+      await assignmentDetail(p);
+      const detail = shown(p, 'page-assignment-detail');
+      for (const name of ['Homework answers chapter seven.pdf', 'Drawing.png']) {
+        const chooser = p.waitForEvent('filechooser');
+        await detail.locator('ion-button', { hasText: 'Upload' }).click();
+        await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.alloc(2048, 37) });
+      }
+      await expect.poll(() => detail.locator('.picked ion-item').count()).toBe(2);
     },
   },
   { name: 'discussions', open: (p) => menu(p, 'Discussions', 'page-discussion', 'ion-item.thread') },
