@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { expectStack, openMenu, phoneSession, shown, signIn } from './support/app';
+import { DETAIL, openAssignment, openAssignments } from './support/coursework';
 import { noOverlays } from './support/exams';
 
 // The seed dates absences by the server's calendar (UTC); the phone reads them the same way.
@@ -132,5 +133,31 @@ describe('the focus when screens and dialogs open', () => {
     await close(page);
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await expect.poll(() => focused(page)).toMatchObject({ label: 'More' });
+  });
+});
+
+describe('the focus after "Remove" on a picked file', () => {
+  it('goes to the next file, then the one before, then the control that picks files', async () => {
+    await openAssignments(page);
+    await openAssignment(page, 'Array exercises');
+    const detail = shown(page, DETAIL);
+    for (const name of ['first.pdf', 'second.pdf', 'third.pdf']) {
+      const chooser = page.waitForEvent('filechooser');
+      await detail.locator('ion-button', { hasText: 'Upload' }).click();
+      await (await chooser).setFiles({ name, mimeType: 'application/pdf', buffer: Buffer.alloc(64, 37) });
+    }
+    await expect.poll(() => detail.locator('.picked ion-item').count()).toBe(3);
+    const remove = async (name: string) => {
+      await detail.getByRole('button', { name: `Remove ${name}` }).focus();
+      await page.keyboard.press('Enter');
+    };
+
+    await remove('second.pdf');
+    await expect.poll(() => focused(page).then((f) => f.label)).toBe('Remove third.pdf');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page).then((f) => f.label)).toBe('Remove first.pdf');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page).then((f) => f.text)).toBe('Upload');
+    expect(await detail.locator('.picked ion-item').count()).toBe(0);
   });
 });

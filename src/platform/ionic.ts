@@ -13,6 +13,7 @@ import {
   type SideMenu,
   loadScreen,
 } from './platform';
+import { focusOn } from './focus';
 import { whenIdle } from './idle';
 import { loadOnce } from '../shared/load-once';
 
@@ -20,11 +21,6 @@ import { loadOnce } from '../shared/load-once';
 function focused(): HTMLElement | null {
   const active = document.activeElement;
   return active instanceof HTMLElement && active !== document.body ? active : null;
-}
-
-/** Focuses a control; an Ionic button takes it on the native button inside it. */
-function focusOn(control: HTMLElement): void {
-  (control.shadowRoot?.querySelector<HTMLElement>('button, a, input') ?? control).focus({ preventScroll: true });
 }
 
 /** How long the loading overlay stays up, whatever the requests are doing. */

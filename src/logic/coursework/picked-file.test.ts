@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptedKind, fileNameOf, sizeText } from './picked-file';
+import { acceptedKind, fileNameOf, removeFocusAfter, sizeText } from './picked-file';
 
 describe('which picked files the school takes', () => {
   it.each([
@@ -44,5 +44,20 @@ describe('the size shown beside a picked file', () => {
     ['a size that is no number', Number.NaN, ''],
   ])('%s', (_case, bytes, text) => {
     expect(sizeText(bytes)).toBe(text);
+  });
+});
+
+describe('where the focus goes after "Remove"', () => {
+  // the flags are those of the files left, in their order, once the file at `removed` is gone
+  it.each([
+    { name: 'the next file', removable: [true, true], removed: 1, focus: 1 },
+    { name: 'the first file, once the first is gone', removable: [true], removed: 0, focus: 0 },
+    { name: 'the file before, once the last is gone', removable: [true, true], removed: 2, focus: 1 },
+    { name: 'past a sent file to the next one', removable: [false, true], removed: 0, focus: 1 },
+    { name: 'past a sent file to the one before', removable: [true, false], removed: 1, focus: 0 },
+    { name: 'the picking control, with only sent files left', removable: [false, false], removed: 1, focus: null },
+    { name: 'the picking control, with no file left', removable: [], removed: 0, focus: null },
+  ])('$name', ({ removable, removed, focus }) => {
+    expect(removeFocusAfter(removable, removed)).toBe(focus);
   });
 });

@@ -97,3 +97,14 @@ export function sizeText(bytes: number): string {
 export function percentText(fraction: number | null): string {
   return fraction === null ? '' : `${Math.round(fraction * 100)}%`;
 }
+
+/**
+ * Where the keyboard goes once the picked file at `removed` is taken out, given which of the files left
+ * can still be removed: the next one's "Remove", else the one before, else (null) the control that picks
+ * files. Focus that stays on a button no longer there would drop back to the top of the screen.
+ */
+export function removeFocusAfter(removable: readonly boolean[], removed: number): number | null {
+  for (let i = removed; i < removable.length; i++) if (removable[i]) return i;
+  for (let i = Math.min(removed, removable.length) - 1; i >= 0; i--) if (removable[i]) return i;
+  return null;
+}

@@ -1,5 +1,17 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -58,12 +70,14 @@ import {
   acceptedKind,
   fileTypeOf,
   percentText,
+  removeFocusAfter,
   sizeText,
 } from '../../logic/coursework/picked-file';
 import { KeptPicks } from '../../logic/coursework/kept-picks';
 import { Outbox, type RefusedWrite } from '../../logic/outbox/outbox';
 import { type RefusedText, RefusedWritesComponent } from '../../components/refused-writes/refused-writes';
 import { StudentSession } from '../../logic/session/student-session';
+import { focusOn } from '../../platform/focus';
 import { type PickedFile } from '../../platform/platform';
 import { StudentKey, readTexts } from '../../shared/student-keys';
 import {
@@ -142,6 +156,8 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
    */
   private readonly liveDb = inject(DBserviceProvider, { skipSelf: true });
   private readonly log = inject(DIAGNOSTIC_LOG);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   private readonly dialogs = inject(DIALOGS);
   private readonly navigator = inject(NAVIGATOR);
   private readonly session = inject(StudentSession).current();
@@ -388,7 +404,22 @@ export class AssignmentDetailPage implements OnInit, OnDestroy {
 
   /** "Remove": the file is taken out and not uploaded. */
   removeFile(index: number): void {
-    this.submission?.remove(index);
+    if (!this.submission?.remove(index)) return;
+    const target = removeFocusAfter(
+      this.submission.files.map((file) => file.removable),
+      index,
+    );
+    afterNextRender(
+      () => {
+        const host = this.host.nativeElement;
+        const control =
+          target === null
+            ? host.querySelector<HTMLElement>('ion-button.pick')
+            : host.querySelectorAll('.picked ion-item')[target]?.querySelector<HTMLElement>('ion-button.remove');
+        if (control) focusOn(control);
+      },
+      { injector: this.injector },
+    );
   }
 
   // ---------------------------------------------------------------------------
