@@ -8,6 +8,7 @@ import type {
   LazyScreen,
   MessageBox,
   Navigator,
+  OutboxStorage,
   Overlays,
   PageType,
   PickedFile,
@@ -266,5 +267,30 @@ export class FakeWakeSignals {
 
   get listening(): number {
     return this.listeners.size;
+  }
+}
+
+/** The kept writes' device storage; one instance outlives a new outbox, as the phone's storage outlives a restart. */
+export class MemoryOutboxStorage implements OutboxStorage {
+  /** What was kept aside as unreadable, oldest first. */
+  readonly aside: string[] = [];
+
+  constructor(private stored: string | null = null) {}
+
+  async load(): Promise<string | null> {
+    return this.stored;
+  }
+
+  async save(text: string | null): Promise<void> {
+    this.stored = text;
+  }
+
+  async keepAside(text: string): Promise<void> {
+    this.aside.push(text);
+  }
+
+  /** The stored text as it stands. */
+  text(): string | null {
+    return this.stored;
   }
 }

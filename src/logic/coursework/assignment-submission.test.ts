@@ -11,7 +11,8 @@ import {
   submissionLane,
 } from './assignment-outbox';
 import { AssignmentSubmission, type FilePhase, notSentMessage, uploadAnnouncement } from './assignment-submission';
-import { Outbox, type OutboxStorage } from '../outbox/outbox';
+import { Outbox } from '../outbox/outbox';
+import { MemoryOutboxStorage } from '../../platform/fakes';
 
 const MAPPING: AssignmentMapping = { id: 1101, assignmentid: 1001, student_id: 101, group_id: 11, status: 0 };
 const NOW = '2026-01-02T03:04:05.678Z';
@@ -24,15 +25,7 @@ interface Picked {
 }
 
 /** The device storage; it survives a new outbox, as it survives a restart of the app. */
-function deviceStorage(): OutboxStorage {
-  let text: string | null = null;
-  return {
-    load: async () => text,
-    save: async (t) => {
-      text = t;
-    },
-  };
-}
+const deviceStorage = () => new MemoryOutboxStorage();
 
 /**
  * A fake school: the file container and the two tables a submission writes.

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { type Failure, type Outcome, failed, success } from '../../api/outcome';
 import { keptPoster, messageSender } from './message-outbox';
-import { Outbox, type OutboxStorage } from '../outbox/outbox';
+import { Outbox } from '../outbox/outbox';
+import { MemoryOutboxStorage } from '../../platform/fakes';
 
 const DOWN: Failure = { kind: 'status', status: 500, body: {} };
 const LOST: Failure = { kind: 'network', message: 'connection reset' };
@@ -13,15 +14,8 @@ interface Note {
   at: string;
 }
 
-function deviceStorage(): OutboxStorage {
-  let text: string | null = null;
-  return {
-    load: async () => text,
-    save: async (t) => {
-      text = t;
-    },
-  };
-}
+/** The device storage; it survives a new outbox, as it survives a restart of the app. */
+const deviceStorage = () => new MemoryOutboxStorage();
 
 /** A thread on the server. `answers` is how each post is answered in turn: stored, refused, or stored with the answer lost. */
 function thread(answers: Array<'ok' | Failure> = []) {

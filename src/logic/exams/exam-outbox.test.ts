@@ -12,6 +12,7 @@ import {
   waitingExamIds,
 } from './exam-outbox';
 import { HOLD_BACK_MS, Outbox, type OutboxStorage } from '../outbox/outbox';
+import { MemoryOutboxStorage } from '../../platform/fakes';
 
 const RESULT: ExamResultBody = {
   id: 0,
@@ -103,10 +104,7 @@ function school() {
   return { ports, results, answers, trouble };
 }
 
-function storage(): OutboxStorage {
-  let text: string | null = null;
-  return { load: async () => text, save: async (t) => void (text = t) };
-}
+const storage = () => new MemoryOutboxStorage();
 
 /** A phone's outbox; a restart after a send that never heard back starts once that send can no longer be stored. */
 function phone(server: ReturnType<typeof school>, kept: OutboxStorage, restartedAfterHoldBack = false) {

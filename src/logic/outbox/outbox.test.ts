@@ -9,23 +9,10 @@ import {
   permanentRefusal,
   sendOnWake,
 } from './outbox';
-import { FakeWakeSignals } from '../../platform/fakes';
+import { FakeWakeSignals, MemoryOutboxStorage } from '../../platform/fakes';
 
 /** The device storage; survives a new Outbox, as it survives a restart of the app. */
-function deviceStorage(initial: string | null = null) {
-  let text = initial;
-  const aside: string[] = [];
-  const storage: OutboxStorage & { text(): string | null; aside: string[] } = {
-    load: async () => text,
-    save: async (t) => {
-      text = t;
-    },
-    keepAside: async (t) => void aside.push(t),
-    text: () => text,
-    aside,
-  };
-  return storage;
-}
+const deviceStorage = (initial: string | null = null) => new MemoryOutboxStorage(initial);
 
 /** The writes in a stored text. */
 const keptWrites = (text: string | null): unknown => (JSON.parse(text!) as { writes: unknown }).writes;
