@@ -5,7 +5,6 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Api } from '../api/client';
 import { consoleLog } from '../api/outcome';
 import { IonicDevicePlatform, PreferencesOutboxStorage, PreferencesStore } from '../platform/capacitor';
@@ -53,6 +52,7 @@ import { deviceCopyStore } from '../platform/copy-store';
 import { BrowserConnectivity } from '../platform/connectivity';
 import { buildSettings } from './settings';
 import { loadOnce } from '../shared/load-once';
+import { provideIonic } from './ionic-setup';
 import { whenIdle } from '../platform/idle';
 
 export const appConfig: ApplicationConfig = {
@@ -60,7 +60,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     // Pushed screens take their named parameters as signal inputs.
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonic({ useSetInputAPI: true }),
     { provide: SETTINGS, useFactory: () => buildSettings(window.location.origin) },
     // Uploads whose progress a screen shows go by XMLHttpRequest, which can tell it, its code
     // arriving with the first of them; the rest by fetch.

@@ -1,4 +1,12 @@
-import { Injectable, Injector, type Type, inject, signal } from '@angular/core';
+import {
+  EnvironmentInjector,
+  Injectable,
+  Injector,
+  type Type,
+  createEnvironmentInjector,
+  inject,
+  signal,
+} from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { Components } from '@ionic/core';
@@ -94,9 +102,13 @@ export function focusTitle(screen: HTMLElement): boolean {
  * rather than with the start: the sign-in screen shows no overlay until a
  * wrong password. Call in an injection context.
  */
-function onFirstUse<T>(load: () => Promise<Type<T>>): () => Promise<T> {
-  const injector = inject(Injector);
-  return loadOnce(() => load().then((type) => injector.get(type)));
+function onFirstUse<T>(load: () => Promise<Type<T>>, { provide = false } = {}): () => Promise<T> {
+  const injector = inject(provide ? EnvironmentInjector : Injector);
+  return loadOnce(() =>
+    load().then((type) =>
+      provide ? createEnvironmentInjector([type], injector as EnvironmentInjector).get(type) : injector.get(type),
+    ),
+  );
 }
 
 @Injectable({ providedIn: 'root' })
@@ -189,10 +201,14 @@ export class IonicBackButton implements BackButton {
 export class IonicOverlays implements Overlays {
   /** The control that opened the popover shown, which a modal opened from the popover hands the focus back to. */
   private popoverOpener: HTMLElement | null = null;
-  private readonly popovers = onFirstUse(() =>
-    import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
+  // Ionic's two controllers are not provided at the root: each is provided with its code.
+  private readonly popovers = onFirstUse(
+    () => import('@ionic/angular/popover-controller').then((m) => m.PopoverController),
+    { provide: true },
   );
-  private readonly modals = onFirstUse(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController));
+  private readonly modals = onFirstUse(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController), {
+    provide: true,
+  });
 
   async popover<C, R = unknown>(
     page: ScreenRef<C>,
