@@ -1,13 +1,13 @@
 import { EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StudentSession } from '../../logic/session/student-session';
 import { FakeDialogs, FakeNavigator, RecordingLog } from '../../platform/fakes';
 import { MemoryStore } from '../../platform/memory-store';
 import { StudentKey } from '../../shared/student-keys';
 import { DIAGNOSTIC_LOG, DIALOGS, NAVIGATOR } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
-import type { Subject } from '../../providers/d-bservice/records';
+import type { AssignmentMapping, Subject } from '../../providers/d-bservice/records';
 import { Api } from '../../api/client';
 import { type HttpTransport } from '../../api/wire';
 import { ELearningHomePage } from './e-learning-home';
@@ -30,6 +30,7 @@ const silentSchool = (): HttpTransport & { urls: string[] } => {
 async function openDashboard(
   stored: Record<string, string> = { [StudentKey.studentId]: '12' },
   beforeBuilt: (session: StudentSession) => Promise<void> | void = () => undefined,
+  pending: AssignmentMapping[] = [],
 ) {
   const store = new MemoryStore();
   for (const [key, value] of Object.entries(stored)) await store.set(key, value);
@@ -37,7 +38,7 @@ async function openDashboard(
   const asked: Array<[courseId: string, degreeId: string]> = [];
   let assignmentReads = 0;
   const db = {
-    gethoemAssignmentList: async () => (assignmentReads++, { ok: true as const, value: [] }),
+    gethoemAssignmentList: async () => (assignmentReads++, { ok: true as const, value: pending }),
     gethomesubjectlist: async (courseId: string, degreeId: string) => {
       asked.push([courseId, degreeId]);
       return { ok: true as const, value: [subject('Algebra'), subject('Optics')] };
@@ -61,7 +62,11 @@ async function openDashboard(
   await settle();
   const element = fixture.nativeElement as HTMLElement;
   const tiles = () => [...element.querySelectorAll('.tile-title')].map((t) => t.textContent?.trim());
-  return { session, asked, wire, settle, tiles, beforeTheScreen, assignmentReads: () => assignmentReads };
+  const cards = () =>
+    [...element.querySelectorAll('ion-card.assignment ion-label')].map((c) =>
+      [...c.children].map((line) => line.textContent?.trim()),
+    );
+  return { session, asked, wire, settle, tiles, cards, beforeTheScreen, assignmentReads: () => assignmentReads };
 }
 
 describe('the dashboard right after a sign-in', () => {
@@ -145,5 +150,27 @@ describe("a stored student's start: the dashboard's requests before its screen",
       ['40', '7'],
     ]);
     expect(page.assignmentReads()).toBe(2);
+  });
+});
+
+describe('the assignment cards', () => {
+  it('are drawn the frame after the tiles that answered with them, with their dates', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
+    try {
+      const essay = { id: 3, assignmentid: 9, student_id: 12, status: 0 };
+      const page = await openDashboard({ [StudentKey.studentId]: '12', courseid: '40', degree_id: '7' }, undefined, [
+        { ...essay, assignment: { title: 'Sorting essay', datecreated: '2026-12-19' } },
+      ]);
+      expect(page.tiles()).toEqual(['ALGEBRA', 'OPTICS', '', '']);
+      expect(page.cards()).toEqual([]);
+
+      // the frame with the tiles is drawn
+      frames.splice(0).forEach((run) => run(performance.now()));
+      await page.settle();
+      expect(page.cards()).toEqual([['SORTING ESSAY', 'Saturday, December 19, 2026']]);
+    } finally {
+      frame.mockRestore();
+    }
   });
 });

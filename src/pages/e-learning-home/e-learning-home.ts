@@ -16,6 +16,7 @@ import { StudentKey, readTexts } from '../../shared/student-keys';
 import { DIALOGS, NAVIGATOR } from '../../platform/tokens';
 import type { AssignmentMapping } from '../../providers/d-bservice/records';
 import { EarlyDashboardLoad } from './dashboard-load';
+import { afterNextPaint } from '../../platform/frames';
 import { DatedPipe } from '../../pipes/dated';
 import { Screens } from '../../app/screens';
 import { UpperCasePipe } from '../../pipes/text-case';
@@ -102,7 +103,10 @@ export class ELearningHomePage implements OnInit {
     load.attach({
       imagepath: (address) => this.imagepath.set(address),
       degreename: (name) => this.degreename.set(name),
-      assignments: (assignments) => this.assignments.set(assignments),
+      // The cards are drawn a frame after their answer. On a start it comes with the subjects', and the first
+      // date a start prints costs about as much as the rest of the fill (the browser loads its date names
+      // then): the tiles, what a student looks for first, are painted before it.
+      assignments: (assignments) => void afterNextPaint().then(() => this.assignments.set(assignments)),
       subjectTitles: (titles) =>
         [this.subject1, this.subject2, this.subject3, this.subject4].forEach((tile, k) => tile.set(titles[k] ?? '')),
     });
