@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
-import type { Components } from '@ionic/core';
+import type { Components, NavOptions } from '@ionic/core';
 import {
   type AlertOptions,
   type BackButton,
@@ -22,6 +22,7 @@ import {
   loadScreen,
 } from './platform';
 import { focusOn } from './focus';
+import { type Transitions, navOptions } from './screen-ready';
 import { whenIdle } from './idle';
 import { loadOnce } from '../shared/load-once';
 
@@ -41,9 +42,23 @@ export type NavElement = HTMLElement & Components.IonNav;
 @Injectable({ providedIn: 'root' })
 export class IonicNavigator implements Navigator {
   private nav?: NavElement;
+  /** Ionic's transitions, once fetched; until then the stack fetches its own, the same. */
+  private transitions?: Transitions;
 
   attach(nav: NavElement): void {
     this.nav = nav;
+    whenIdle(
+      () =>
+        void import('./transitions').then(
+          (transitions) => (this.transitions = transitions),
+          () => undefined,
+        ),
+    );
+  }
+
+  /** How every screen comes in or goes: Ionic's own transition, without the frames it would spend waiting. */
+  private options(): NavOptions {
+    return navOptions(this.transitions, document.documentElement.getAttribute('mode'));
   }
 
   private get stack(): NavElement {
@@ -53,12 +68,12 @@ export class IonicNavigator implements Navigator {
 
   async push<C>(page: ScreenRef<C>, ...[params]: ParamsArg<C>): Promise<void> {
     const stack = this.stack;
-    await stack.push(await loadScreen(page), params);
+    await stack.push(await loadScreen(page), params, this.options());
     void this.announce(stack);
   }
 
   async pop(): Promise<void> {
-    await this.stack.pop();
+    await this.stack.pop(this.options());
   }
 
   async setRoot<C>(page: ScreenRef<C>, ...[params]: ParamsArg<C>): Promise<void> {
@@ -80,7 +95,7 @@ export class IonicNavigator implements Navigator {
   }
 
   async popTo(index: number): Promise<void> {
-    await this.stack.popTo(index);
+    await this.stack.popTo(index, this.options());
   }
 
   length(): Promise<number> {
