@@ -165,6 +165,8 @@ export class FakeInAppBrowser implements InAppBrowser {
 }
 
 export class FakeSystemChrome implements SystemChrome {
+  /** A phone's, unless a test says it is the browser build. */
+  hasStatusBar = true;
   readonly painted: StatusBarLook[] = [];
   splashHidden = 0;
   /** Set to make the next paints fail as a plugin would. */
@@ -183,10 +185,13 @@ export class FakeSystemChrome implements SystemChrome {
 /** A theme whose title bar colours the test sets; `switchScheme` turns the phone to the other scheme. */
 export class FakeTheme implements Theme {
   private listeners: Array<() => void> = [];
+  /** How often the colours were read: each read makes a browser work out the page's styles. */
+  reads = 0;
 
   constructor(public bar: { background: string; text: string }) {}
 
   titleBar(): { background: string; text: string } {
+    this.reads++;
     return this.bar;
   }
 

@@ -23,6 +23,7 @@ import {
 } from './platform';
 import { focusOn } from './focus';
 import { type Transitions, navOptions } from './screen-ready';
+import { afterNextPaint } from './frames';
 import { whenIdle } from './idle';
 import { loadOnce } from '../shared/load-once';
 
@@ -91,7 +92,13 @@ export class IonicNavigator implements Navigator {
   private async announce(stack: NavElement): Promise<void> {
     const screen = (await stack.getActive())?.element;
     if (!screen) return;
-    focusTitle(screen);
+    // Once the new screen's first frame is drawn: focusing earlier makes the browser lay out the whole new
+    // screen at once, ahead of that frame, and again for it. A student (or a screen reader) who has put the
+    // focus somewhere in the meantime keeps it there; a focus lost with the screen left goes to the title.
+    const before = focused();
+    await afterNextPaint();
+    const now = focused();
+    if (screen.isConnected && (now === null || now === before)) focusTitle(screen);
   }
 
   async popTo(index: number): Promise<void> {

@@ -83,6 +83,16 @@ describe('the status bar follows the title bars', () => {
     expect(chrome.painted).toHaveLength(2);
   });
 
+  it('the browser build, with no status bar, reads no colours and follows no scheme', () => {
+    const chrome = new FakeSystemChrome();
+    chrome.hasStatusBar = false;
+    const theme = new FakeTheme(lightBars);
+    followTitleBars(chrome, theme);
+    theme.switchScheme(darkBars);
+    expect(theme.reads).toBe(0);
+    expect(chrome.painted).toEqual([]);
+  });
+
   it('a status bar that cannot be painted does not break the start', async () => {
     const chrome = new FakeSystemChrome();
     chrome.failPaint = true;
@@ -116,6 +126,7 @@ describe('the status bar and splash screen of each build', () => {
     await chrome.paintStatusBar({ background: '#177663', lightContent: true });
     await chrome.hideSplash();
     expect(recorded.calls).toEqual(calls);
+    expect(chrome.hasStatusBar).toBe(platform !== 'web');
   });
 
   it('a dark scheme asks for dark content, the plugin\'s "light" style', async () => {

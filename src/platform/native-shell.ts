@@ -72,6 +72,10 @@ export class CapacitorChrome implements SystemChrome {
     private readonly plugins: ChromePlugins = chromePlugins,
   ) {}
 
+  get hasStatusBar(): boolean {
+    return this.platform() !== 'web';
+  }
+
   async paintStatusBar(look: StatusBarLook): Promise<void> {
     const platform = this.platform();
     if (platform === 'web') return;
@@ -120,6 +124,9 @@ export function statusBarLookOf(titleBar: { background: string; text: string }):
  * title bars change with it. The returned function stops following.
  */
 export function followTitleBars(chrome: SystemChrome, theme: Theme): () => void {
+  // Reading the title bars' colours makes the browser work out the styles of the whole page at once, in the
+  // middle of the start; without a bar to paint there is nothing to read them for.
+  if (!chrome.hasStatusBar) return () => undefined;
   const paint = () => {
     const look = statusBarLookOf(theme.titleBar());
     if (look) void chrome.paintStatusBar(look).catch(() => undefined);

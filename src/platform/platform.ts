@@ -152,6 +152,8 @@ export interface StatusBarLook {
 }
 
 export interface SystemChrome {
+  /** Whether there is a status bar to paint at all (the browser build has none). */
+  readonly hasStatusBar: boolean;
   paintStatusBar(look: StatusBarLook): Promise<void>;
   hideSplash(): Promise<void>;
 }
