@@ -31,6 +31,12 @@ export class DashboardLoad {
   private held: Held = {};
   /** The refresh chain, to its end. */
   readonly chain: Promise<void>;
+  /**
+   * Settles once the subjects have been handed on or have failed, or as soon
+   * as they turn out to wait for a chain to store the ids: the assignment
+   * cards hold back until then, so that the tiles are drawn first.
+   */
+  readonly subjectsSettled: Promise<void>;
 
   constructor(
     readonly session: SessionHandle,
@@ -52,7 +58,11 @@ export class DashboardLoad {
     void answered(db.gethoemAssignmentList(), log, 'dashboard assignments', (assignments) =>
       session.ifLive(() => this.deliver('assignments', assignments)),
     );
-    void this.loadSubjects(db, log, Promise.race([storedElsewhere, degreeKnown, this.chain]));
+    let subjectsSettled = (): void => undefined;
+    this.subjectsSettled = new Promise<void>((resolve) => (subjectsSettled = resolve));
+    void this.loadSubjects(db, log, Promise.race([storedElsewhere, degreeKnown, this.chain]), subjectsSettled).finally(
+      subjectsSettled,
+    );
   }
 
   /** From now on answers go to `sink`; what came before is handed over at once, in the order of the fields. */
@@ -79,9 +89,15 @@ export class DashboardLoad {
    * degree name it goes on to read: the subjects depend on the two ids only,
    * and each chain stores the course id before the degree id.
    */
-  private async loadSubjects(db: DBserviceProvider, log: DiagnosticLog, keysStored: Promise<void>): Promise<void> {
+  private async loadSubjects(
+    db: DBserviceProvider,
+    log: DiagnosticLog,
+    keysStored: Promise<void>,
+    waiting: () => void,
+  ): Promise<void> {
     let [courseId, degreeId] = await this.courseAndDegree();
     if (courseId === null || degreeId === null) {
+      waiting();
       await keysStored;
       [courseId, degreeId] = await this.courseAndDegree();
       if (courseId === null || degreeId === null) return;

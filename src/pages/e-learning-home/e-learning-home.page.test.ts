@@ -1,6 +1,6 @@
 import { EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StudentSession } from '../../logic/session/student-session';
 import { FakeDialogs, FakeNavigator, RecordingLog } from '../../platform/fakes';
 import { MemoryStore } from '../../platform/memory-store';
@@ -30,7 +30,7 @@ const silentSchool = (): HttpTransport & { urls: string[] } => {
 async function openDashboard(
   stored: Record<string, string> = { [StudentKey.studentId]: '12' },
   beforeBuilt: (session: StudentSession) => Promise<void> | void = () => undefined,
-  pending: AssignmentMapping[] = [],
+  school: { pending?: AssignmentMapping[]; subjects?: () => Promise<{ ok: true; value: Subject[] }> } = {},
 ) {
   const store = new MemoryStore();
   for (const [key, value] of Object.entries(stored)) await store.set(key, value);
@@ -38,10 +38,12 @@ async function openDashboard(
   const asked: Array<[courseId: string, degreeId: string]> = [];
   let assignmentReads = 0;
   const db = {
-    gethoemAssignmentList: async () => (assignmentReads++, { ok: true as const, value: pending }),
+    gethoemAssignmentList: async () => (assignmentReads++, { ok: true as const, value: school.pending ?? [] }),
     gethomesubjectlist: async (courseId: string, degreeId: string) => {
       asked.push([courseId, degreeId]);
-      return { ok: true as const, value: [subject('Algebra'), subject('Optics')] };
+      return school.subjects
+        ? school.subjects()
+        : { ok: true as const, value: [subject('Algebra'), subject('Optics')] };
     },
   };
   const wire = silentSchool();
@@ -153,24 +155,77 @@ describe("a stored student's start: the dashboard's requests before its screen",
   });
 });
 
-describe('the assignment cards', () => {
-  it('are drawn the frame after the tiles that answered with them, with their dates', async () => {
-    const frames: FrameRequestCallback[] = [];
-    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
-    try {
-      const essay = { id: 3, assignmentid: 9, student_id: 12, status: 0 };
-      const page = await openDashboard({ [StudentKey.studentId]: '12', courseid: '40', degree_id: '7' }, undefined, [
-        { ...essay, assignment: { title: 'Sorting essay', datecreated: '2026-12-19' } },
-      ]);
-      expect(page.tiles()).toEqual(['ALGEBRA', 'OPTICS', '', '']);
-      expect(page.cards()).toEqual([]);
+describe('the assignment cards, drawn after the tiles', () => {
+  const withIds = { [StudentKey.studentId]: '12', courseid: '40', degree_id: '7' };
+  const essay = { id: 3, assignmentid: 9, student_id: 12, status: 0 };
+  const pending = [{ ...essay, assignment: { title: 'Sorting essay', datecreated: '2026-12-19' } }];
+  const drawn = [['SORTING ESSAY', 'Saturday, December 19, 2026']];
 
-      // the frame with the tiles is drawn
-      frames.splice(0).forEach((run) => run(performance.now()));
-      await page.settle();
-      expect(page.cards()).toEqual([['SORTING ESSAY', 'Saturday, December 19, 2026']]);
-    } finally {
-      frame.mockRestore();
-    }
+  /** The browser's frames, and the waits of a tenth of a second or more, each let through when the test says. */
+  function heldClock() {
+    const frames: FrameRequestCallback[] = [];
+    const waits: Array<() => void> = [];
+    const timeout = globalThis.setTimeout;
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation(((run: () => void, ms?: number) =>
+      (ms ?? 0) >= 100 ? waits.push(run) : timeout(run, ms)) as typeof setTimeout);
+    return {
+      drawFrame: () => frames.splice(0).forEach((run) => run(performance.now())),
+      endWaits: () => waits.splice(0).forEach((run) => run()),
+    };
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { name: 'the subjects that answered with them', stored: withIds, tiles: ['ALGEBRA', 'OPTICS', '', ''] },
+    {
+      name: 'subjects that wait for a chain to store the ids',
+      stored: { [StudentKey.studentId]: '12' },
+      tiles: ['', '', '', ''],
+    },
+  ])('come the frame after the tiles, with $name', async ({ stored, tiles }) => {
+    const clock = heldClock();
+    const page = await openDashboard(stored, undefined, { pending });
+    expect(page.tiles()).toEqual(tiles);
+    expect(page.cards()).toEqual([]);
+
+    clock.drawFrame();
+    await page.settle();
+    expect(page.cards()).toEqual(drawn);
+  });
+
+  it('wait for subjects that answer later, and come the frame after their tiles', async () => {
+    const clock = heldClock();
+    let answer = (): void => undefined;
+    const later = new Promise<void>((resolve) => (answer = resolve)).then(() => ({
+      ok: true as const,
+      value: [subject('Algebra')],
+    }));
+    const page = await openDashboard(withIds, undefined, { pending, subjects: () => later });
+    clock.drawFrame();
+    await page.settle();
+    expect(page.cards()).toEqual([]);
+
+    answer();
+    await page.settle();
+    expect(page.tiles()).toEqual(['ALGEBRA', '', '', '']);
+    expect(page.cards()).toEqual([]);
+    clock.drawFrame();
+    await page.settle();
+    expect(page.cards()).toEqual(drawn);
+  });
+
+  it('come after a short wait when the subjects do not answer', async () => {
+    const clock = heldClock();
+    const page = await openDashboard(withIds, undefined, { pending, subjects: () => new Promise(() => undefined) });
+    clock.drawFrame();
+    await page.settle();
+    expect(page.cards()).toEqual([]);
+
+    clock.endWaits();
+    await page.settle();
+    clock.drawFrame();
+    await page.settle();
+    expect(page.cards()).toEqual(drawn);
   });
 });

@@ -29,6 +29,9 @@ export { startDashboardLoad } from './dashboard-load';
 
 addIcons({ book, calculator, calendar, flask, planet });
 
+/** How long the assignment cards wait at most for the subjects, so that the tiles are drawn before them. */
+const CARDS_WAIT_MS = 300;
+
 /** The student's home screen: photo and name, four subjects, the newest pending assignments. */
 @Component({
   selector: 'page-e-learning-home',
@@ -103,10 +106,13 @@ export class ELearningHomePage implements OnInit {
     load.attach({
       imagepath: (address) => this.imagepath.set(address),
       degreename: (name) => this.degreename.set(name),
-      // The cards are drawn a frame after their answer. On a start it comes with the subjects', and the first
-      // date a start prints costs about as much as the rest of the fill (the browser loads its date names
-      // then): the tiles, what a student looks for first, are painted before it.
-      assignments: (assignments) => void afterNextPaint().then(() => this.assignments.set(assignments)),
+      // The cards are drawn a frame after the tiles, or after a short wait for subjects that are slow to come.
+      // On a start both answers come together, and the first date a start prints costs about as much as the
+      // rest of the fill (the browser loads its date names then): the tiles, what a student looks for, go first.
+      assignments: (assignments) =>
+        void Promise.race([load.subjectsSettled, new Promise((wait) => setTimeout(wait, CARDS_WAIT_MS))])
+          .then(afterNextPaint)
+          .then(() => this.assignments.set(assignments)),
       subjectTitles: (titles) =>
         [this.subject1, this.subject2, this.subject3, this.subject4].forEach((tile, k) => tile.set(titles[k] ?? '')),
     });
