@@ -107,6 +107,23 @@ describe('reading through the kept copies', () => {
     expect((await read(failed(offline))).state).toEqual({ kind: 'none', why: 'offline' });
   });
 
+  it.each([
+    // kept: the copy and its entry in the index
+    ['is kept once the answer may be written', false, 2],
+    ['is not kept when the student signs out before that', true, 0],
+  ])('a fresh answer %s, not while the screen is still drawing it', async (_name, signOut, kept) => {
+    let drawn: () => void = () => undefined;
+    const { cache, store, read } = setUp({ beforeKeeping: () => new Promise((resolve) => (drawn = resolve)) });
+    expect((await read(success(['fresh']))).outcome).toEqual(success(['fresh']));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.values.size).toBe(0);
+    const forgotten = signOut ? cache.forget() : Promise.resolve();
+    drawn();
+    await forgotten;
+    await cache.settled();
+    expect(store.values.size).toBe(kept);
+  });
+
   it('keeps within its limit by dropping the oldest copies first, and never keeps an answer above it', async () => {
     // Each answer below is 12 characters of JSON text: "[\"aaaaaaaa\"]".
     const { cache, read, tick } = setUp({ limitChars: 30 });

@@ -40,6 +40,11 @@ export interface ReadCacheOptions {
   now?: () => number;
   /** Whether the device believes it has a network; a failure while it does not reads as offline. */
   online?: () => boolean;
+  /**
+   * Settles when a fresh answer may be written as a copy: the app waits until the browser is idle, so that
+   * writing the store (and opening it, the first time) does not hold the answer back from the student.
+   */
+  beforeKeeping?: () => Promise<void>;
 }
 
 interface IndexEntry {
@@ -54,6 +59,7 @@ export class ReadCache {
   private readonly limit: number;
   private readonly now: () => number;
   private readonly online: () => boolean;
+  private readonly beforeKeeping: () => Promise<void>;
   private index: Promise<IndexEntry[]> | undefined;
   private queue: Promise<void> = Promise.resolve();
   /** Moves on at every sign-out: answers to reads begun before it keep nothing. */
@@ -66,6 +72,7 @@ export class ReadCache {
     this.limit = options.limitChars ?? COPY_LIMIT_CHARS;
     this.now = options.now ?? Date.now;
     this.online = options.online ?? (() => true);
+    this.beforeKeeping = options.beforeKeeping ?? (() => Promise.resolve());
   }
 
   /**
@@ -143,6 +150,8 @@ export class ReadCache {
   private keep(epoch: number, key: string, answer: unknown): Promise<void> {
     const fetchedAt = this.now();
     return this.enqueue(async () => {
+      await this.beforeKeeping();
+      // A sign-out while the answer was being drawn keeps nothing of it.
       if (epoch !== this.epoch) return;
       const text = JSON.stringify(answer);
       const others = (await this.entries()).filter((e) => e.key !== key);

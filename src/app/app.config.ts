@@ -78,7 +78,11 @@ export const appConfig: ApplicationConfig = {
       provide: READ_CACHE,
       useFactory: () => {
         const connectivity = inject(CONNECTIVITY);
-        return new ReadCache(deviceCopyStore(), { online: () => connectivity.online() });
+        return new ReadCache(deviceCopyStore(), {
+          online: () => connectivity.online(),
+          // Copies are written once the browser is idle, after the screens have drawn their answers.
+          beforeKeeping: () => new Promise<void>((idle) => whenIdle(idle, 1000)),
+        });
       },
     },
     { provide: LOCAL_STORE, useFactory: () => forgettingCopies(new PreferencesStore(), inject(READ_CACHE)) },
