@@ -47,8 +47,8 @@ function subjects(template: Record<string, unknown>, n: number): Record<string, 
   }));
 }
 
-const ROWS = `document.querySelectorAll('page-e-learning-list ion-list.subjects ion-item.hydrated')`;
-const firstTitle = `(document.querySelector('page-e-learning-list ion-list.subjects ion-item .row-title')?.textContent ?? '').trim()`;
+const ROWS = `[...document.querySelectorAll('page-e-learning-list .subjects .subject-row .row-title')].filter((title) => title.textContent.trim() !== '')`;
+const firstTitle = `(document.querySelector('page-e-learning-list .subjects .subject-row .row-title')?.textContent ?? '').trim()`;
 
 async function openBrowser(
   browser: Browser,

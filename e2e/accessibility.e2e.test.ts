@@ -65,13 +65,18 @@ const WALKS: Walk[] = [
       {
         name: 'subject browser',
         go: fromMenu('E-Learning', 'page-e-learning-list', async (p) => {
-          await shown(p, 'page-e-learning-list').locator('ion-item', { hasText: 'data structures' }).waitFor();
+          await shown(p, 'page-e-learning-list')
+            .locator('.subjects .row-button', { hasText: 'data structures' })
+            .waitFor();
         }),
       },
       {
         name: 'chapters of a subject',
         go: async (p) => {
-          await shown(p, 'page-e-learning-list').locator('ion-item', { hasText: 'data structures' }).first().click();
+          await shown(p, 'page-e-learning-list')
+            .locator('.subjects .row-button', { hasText: 'data structures' })
+            .first()
+            .click();
           await shown(p, 'page-e-learning-list').locator('ion-list.chapters ion-item').first().waitFor();
         },
       },

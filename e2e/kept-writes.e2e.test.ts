@@ -199,7 +199,10 @@ describe('self-test tries', () => {
     await page.clock.install();
     await addFault({ method: 'POST', path: '/api/tblattempts', delayMs: 3000, times: 1 });
     await openLearning(page);
-    await shown(page, 'page-e-learning-list').locator('ion-item', { hasText: 'Algorithms' }).first().click();
+    await shown(page, 'page-e-learning-list')
+      .locator('.subjects .row-button', { hasText: 'Algorithms' })
+      .first()
+      .click();
     await overlaysGone(page);
     const takeTest = async () => {
       await shown(page, 'page-e-learning-detail').locator('ion-fab-button').click();

@@ -42,7 +42,7 @@ async function openSelfTest(p: Page): Promise<void> {
   await openMenu(p, 'E-Learning', 'page-e-learning-list');
   await noOverlays(p);
   const list = shown(p, 'page-e-learning-list');
-  await list.locator('ion-item', { hasText: 'data structures' }).first().click();
+  await list.locator('.subjects .row-button', { hasText: 'data structures' }).first().click();
   await list.locator('ion-list.chapters ion-item', { hasText: 'Arrays and Lists' }).click();
   await expectStack(p, ['page-e-learning-list', 'page-e-learning-chapter']);
   await shown(p, 'page-e-learning-chapter').locator('.tile', { hasText: 'Linked lists' }).click();
@@ -100,7 +100,7 @@ describe('text at 200%', () => {
     await openMenu(page, 'E-Learning', 'page-e-learning-list');
     await noOverlays(page);
     const list = shown(page, 'page-e-learning-list');
-    await list.locator('ion-item', { hasText: 'Discrete Mathematics' }).first().click();
+    await list.locator('.subjects .row-button', { hasText: 'Discrete Mathematics' }).first().click();
     await expect.poll(() => list.locator('ion-title').textContent()).toBe('Discrete Mathematics');
     expect(await cutShort(list.locator('ion-segment-button ion-label'))).toEqual([]);
     expect(await cutShort(list.locator('ion-title .title-text'))).toEqual([]);
@@ -159,11 +159,11 @@ async function push(p: Page, from: string, control: string, text: string, to: st
 }
 
 async function sections(p: Page): Promise<void> {
-  await menu(p, 'E-Learning', 'page-e-learning-list', 'ion-item');
+  await menu(p, 'E-Learning', 'page-e-learning-list', '.subjects .subject-row');
   await push(
     p,
     'page-e-learning-list',
-    'ion-item',
+    '.subjects .row-button',
     'data structures',
     'page-e-learning-list',
     'ion-list.chapters ion-item',
@@ -246,15 +246,15 @@ const STOPS: Stop[] = [
         .toBe(true);
     },
   },
-  { name: 'subjects', open: (p) => menu(p, 'E-Learning', 'page-e-learning-list', 'ion-item') },
+  { name: 'subjects', open: (p) => menu(p, 'E-Learning', 'page-e-learning-list', '.subjects .subject-row') },
   {
     name: 'chapters',
     open: async (p) => {
-      await menu(p, 'E-Learning', 'page-e-learning-list', 'ion-item');
+      await menu(p, 'E-Learning', 'page-e-learning-list', '.subjects .subject-row');
       await push(
         p,
         'page-e-learning-list',
-        'ion-item',
+        '.subjects .row-button',
         'data structures',
         'page-e-learning-list',
         'ion-list.chapters ion-item',

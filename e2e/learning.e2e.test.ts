@@ -49,7 +49,7 @@ const TEST = 'page-test-home';
 const SUMMARY = 'page-test-list';
 
 async function tapSubject(title: string): Promise<void> {
-  await shown(page, LIST).locator('ion-item', { hasText: title }).first().click();
+  await shown(page, LIST).locator('.subjects .row-button', { hasText: title }).first().click();
   await overlaysGone(page);
 }
 
@@ -75,7 +75,7 @@ async function openCatalogue() {
   await routeSubjects(2000, (i) => ({ subjecttitle: `course ${i}`, description: `<p>Unit <b>${i}</b></p>` }));
   await openLearning(page);
   const list = shown(page, LIST);
-  await list.locator('ion-list.subjects h2', { hasText: 'course 0' }).waitFor();
+  await list.locator('.subjects h2', { hasText: 'course 0' }).waitFor();
   return { list, scroller: list.locator('.subject-rows') };
 }
 
@@ -203,8 +203,8 @@ describe('subject browser', () => {
     );
     await openLearning(page);
     const list = shown(page, LIST);
-    const rows = list.locator('ion-list.subjects ion-item');
-    const titles = () => list.locator('ion-list.subjects h2').allTextContents();
+    const rows = list.locator('.subjects .subject-row');
+    const titles = () => list.locator('.subjects h2').allTextContents();
     await expect.poll(titles).toContain('course 0');
     expect(await rows.count()).toBeLessThan(60);
     await expect.poll(() => list.locator('.one-line b').first().textContent()).toBe('0');
@@ -225,7 +225,7 @@ describe('subject browser', () => {
     // the search goes over every subject, not only the rows drawn
     await list.locator('ion-searchbar input').fill('course 1234');
     await expect.poll(titles).toEqual(['course 1234']);
-    await list.locator('ion-item', { hasText: 'course 1234' }).click();
+    await list.locator('.subjects .row-button', { hasText: 'course 1234' }).click();
     await expect.poll(() => list.locator('ion-title').textContent()).toBe('course 1234');
   });
 
@@ -234,7 +234,7 @@ describe('subject browser', () => {
     // where the drawn rows start and end against the box they scroll in, and how many rows the box holds
     const cover = () =>
       scroller.evaluate((box) => {
-        const rows = [...box.querySelectorAll('ion-item')].map((row) => row.getBoundingClientRect());
+        const rows = [...box.querySelectorAll('.subject-row')].map((row) => row.getBoundingClientRect());
         const frame = box.getBoundingClientRect();
         return {
           above: frame.top - rows[0]!.top,
@@ -254,9 +254,9 @@ describe('subject browser', () => {
 
     // down to the thousandth row, by the height the rows are drawn at
     await scroller.evaluate((box) =>
-      box.scrollTo(0, box.querySelector('ion-item')!.getBoundingClientRect().height * 1000 + 20),
+      box.scrollTo(0, box.querySelector('.subject-row')!.getBoundingClientRect().height * 1000 + 20),
     );
-    await expect.poll(() => list.locator('ion-list.subjects h2', { hasText: /^course 1000$/ }).count()).toBe(1);
+    await expect.poll(() => list.locator('.subjects h2', { hasText: /^course 1000$/ }).count()).toBe(1);
     await expectCovered('middle');
   });
 
@@ -284,7 +284,7 @@ describe('subject browser', () => {
       // where a subject's row stands against the top of the box, if it is drawn
       const rowTop = (title: string) =>
         scroller.evaluate((box, title) => {
-          const row = [...box.querySelectorAll('ion-item')].find(
+          const row = [...box.querySelectorAll('.subject-row')].find(
             (item) => item.querySelector('h2')?.textContent === title,
           );
           return row ? row.getBoundingClientRect().top - box.getBoundingClientRect().top : null;
@@ -296,7 +296,7 @@ describe('subject browser', () => {
       for (let step = 0; step < 12; step++) {
         const title = await scroller.evaluate((box) => {
           const top = box.getBoundingClientRect().top;
-          const row = [...box.querySelectorAll('ion-item')].find((item) => item.getBoundingClientRect().top >= top);
+          const row = [...box.querySelectorAll('.subject-row')].find((item) => item.getBoundingClientRect().top >= top);
           return row!.querySelector('h2')!.textContent!;
         });
         const before = (await rowTop(title))!;
@@ -311,7 +311,7 @@ describe('subject browser', () => {
         await settled();
       }
       const end = await scroller.evaluate((box) => {
-        const rows = [...box.querySelectorAll('ion-item')];
+        const rows = [...box.querySelectorAll('.subject-row')];
         const last = rows.at(-1)!;
         return {
           title: last.querySelector('h2')!.textContent,
@@ -332,15 +332,15 @@ describe('subject browser', () => {
     }));
     await openLearning(page);
     const list = shown(page, LIST);
-    const titles = () => list.locator('ion-list.subjects h2').allTextContents();
+    const titles = () => list.locator('.subjects h2').allTextContents();
     // title, badge and description of every row drawn, each of which must belong to one subject
     const rows = () =>
       list
-        .locator('ion-list.subjects ion-item')
+        .locator('.subjects .subject-row')
         .evaluateAll((items) =>
           items.map((item) => [
             item.querySelector('h2')?.textContent ?? '',
-            item.querySelector('ion-avatar')?.textContent ?? '',
+            item.querySelector('.letter-avatar')?.textContent ?? '',
             item.querySelector('.one-line b')?.textContent ?? '',
           ]),
         );
@@ -396,7 +396,7 @@ describe('subject browser', () => {
           ['display', 'margin', 'font', 'color', 'line-height', 'flex-grow', 'text-overflow', 'overflow'],
         ] as const,
       );
-    const subjectRow = list.locator('ion-list.subjects ion-item', { hasText: 'data structures' });
+    const subjectRow = list.locator('.subjects .subject-row', { hasText: 'data structures' });
     await subjectRow.locator('.one-line b').waitFor();
     const subject = await look(subjectRow, '.row-text');
     await tapSubject('data structures');
@@ -405,10 +405,25 @@ describe('subject browser', () => {
     expect(subject).toEqual(await look(chapterRow, 'ion-label'));
   });
 
+  it('reaches a subject row by Tab as one button named by its text, shades it while focused and opens it by Enter', async () => {
+    await openLearning(page);
+    const list = shown(page, LIST);
+    const row = list.getByRole('button', { name: /^data structures arrays, lists/i });
+    await row.waitFor();
+    const hasFocus = () => row.evaluate((button) => button === document.activeElement);
+    await list.locator('ion-searchbar input').focus();
+    for (let presses = 0; presses < 10 && !(await hasFocus()); presses++) await page.keyboard.press('Tab');
+    expect(await hasFocus()).toBe(true);
+    expect(await row.evaluate((button) => button.classList.contains('ion-focused'))).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => list.locator('ion-title').textContent()).toBe('data structures');
+    await list.locator('ion-list.chapters ion-item', { hasText: 'Arrays and Lists' }).waitFor();
+  });
+
   it('searches titles anywhere and in any case, and keeps the search across the placeholder state', async () => {
     await openLearning(page);
     const list = shown(page, LIST);
-    const titles = () => list.locator('ion-list.subjects h2').allTextContents();
+    const titles = () => list.locator('.subjects h2').allTextContents();
     await expect.poll(titles).toHaveLength(6);
     await list.locator('ion-searchbar input').fill('MATH');
     await expect.poll(titles).toEqual(['Discrete Mathematics']);
@@ -425,7 +440,7 @@ describe('subject browser', () => {
       ]);
     await list.locator('ion-searchbar input').fill('ti');
     await expect.poll(titles).toEqual(['Operating Systems', 'Discrete Mathematics']);
-    const badge = list.locator('ion-list.subjects ion-avatar').first();
+    const badge = list.locator('.subjects .letter-avatar').first();
     expect(await badge.textContent()).toBe('O');
     expect(await badge.evaluate((e) => getComputedStyle(e).backgroundColor)).toMatch(
       /^rgb\((244, 67, 54|233, 30, 99|156, 39, 176|103, 58, 183|0, 150, 136)\)$/,
@@ -587,7 +602,7 @@ describe('material', () => {
     await patchRecord('tblchapters', { id: SEED.chapters.withoutSections, description: hostile });
     await openLearning(page);
     const list = shown(page, LIST);
-    await list.locator('ion-list.subjects .one-line b', { hasText: 'bold' }).waitFor();
+    await list.locator('.subjects .one-line b', { hasText: 'bold' }).waitFor();
     await tapSubject('data structures');
     await tapChapter(' Trees');
     await expectStack(page, [LIST, DETAIL]);

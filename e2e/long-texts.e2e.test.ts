@@ -53,7 +53,7 @@ describe('a title of about 1,500 characters', () => {
     await patchRecord('tblsubjects', { id: SEED.subjects.ofStudent[0], subjecttitle: LONG_TITLE });
     await openLearning(page);
     const list = shown(page, 'page-e-learning-list');
-    await list.locator('ion-item', { hasText: 'Word0' }).first().click();
+    await list.locator('.subjects .row-button', { hasText: 'Word0' }).first().click();
     await expect.poll(() => list.locator('ion-title .title-text').textContent()).toBe(LONG_TITLE);
     await overlaysGone(page);
     await screenshot(page, 'long-texts/subject');

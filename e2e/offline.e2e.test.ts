@@ -185,7 +185,7 @@ describe('kept copies', () => {
       screen: SUBJECTS,
       open: async () => {
         await openMenu(page, 'E-Learning', SUBJECTS);
-        await tap(SUBJECTS, 'ion-item', 'data structures')();
+        await tap(SUBJECTS, '.subjects .row-button', 'data structures')();
       },
       ready: 'ion-list.chapters h2',
     },

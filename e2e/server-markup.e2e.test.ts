@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 
 async function tapSubject(title: string): Promise<void> {
-  await shown(page, LIST).locator('ion-item', { hasText: title }).first().click();
+  await shown(page, LIST).locator('.subjects .row-button', { hasText: title }).first().click();
   await overlaysGone(page);
 }
 

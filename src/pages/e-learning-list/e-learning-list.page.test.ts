@@ -6,6 +6,7 @@ import { StudentKey } from '../../shared/student-keys';
 import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR, RANDOM } from '../../platform/tokens';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Chapter, Section, Subject } from '../../providers/d-bservice/records';
+import type { Outcome } from '../../api/outcome';
 import { ELearningListPage } from './e-learning-list';
 
 const subject = (id: number, subjecttitle: string): Subject => ({
@@ -23,10 +24,12 @@ const chapter = (id: number, chaptername: string): Chapter => ({
 });
 
 /** The subject browser on faked services; each chapter list is answered by the test. */
-async function openBrowser(subjects = [subject(1, 'Maths'), subject(2, 'Physics')]) {
+async function openBrowser(
+  subjects: Subject[] | Promise<Outcome<Subject[]>> = [subject(1, 'Maths'), subject(2, 'Physics')],
+) {
   const chapterLists = new Map<number, ReturnType<typeof pending<Chapter[]>>>();
   const db = {
-    getsubjectlist: async () => ({ ok: true as const, value: subjects }),
+    getsubjectlist: async () => (Array.isArray(subjects) ? { ok: true as const, value: subjects } : subjects),
     getchapterlist: (id: number) => {
       const request = pending<Chapter[]>();
       chapterLists.set(id, request);
@@ -58,7 +61,7 @@ async function openBrowser(subjects = [subject(1, 'Maths'), subject(2, 'Physics'
   const rowTitles = (list: string) =>
     [...element.querySelectorAll(`.${list} .row-title`)].map((title) => title.textContent?.trim());
   const tapSubject = async (title: string) => {
-    const row = [...element.querySelectorAll<HTMLElement>('.subjects ion-item')].find((item) =>
+    const row = [...element.querySelectorAll<HTMLElement>('.subjects .row-button')].find((item) =>
       item.textContent?.includes(title),
     );
     row!.click();
@@ -78,7 +81,7 @@ async function openBrowser(subjects = [subject(1, 'Maths'), subject(2, 'Physics'
 describe('the subject browser', () => {
   it('fills the drawn rows in place as the search changes them, and opens what a row shows', async () => {
     const page = await openBrowser([subject(1, 'Maths'), subject(2, 'Physics'), subject(3, 'Music')]);
-    const items = () => [...page.element.querySelectorAll<HTMLElement>('.subjects ion-item')];
+    const items = () => [...page.element.querySelectorAll<HTMLElement>('.subjects .subject-row')];
     const before = items();
     await page.search('m');
     expect(page.rowTitles('subjects')).toEqual(['Maths', 'Music']);
@@ -100,14 +103,41 @@ describe('the subject browser', () => {
   it('never moves the focus onto another subject: a focused row that a search takes away is not filled anew', async () => {
     const page = await openBrowser([subject(1, 'Maths'), subject(2, 'Physics')]);
     await page.search('ma');
-    const maths = page.element.querySelector<HTMLElement>('.subjects ion-item')!;
-    maths.tabIndex = 0;
+    const maths = page.element.querySelector<HTMLElement>('.subjects .row-button')!;
     maths.focus();
     expect(document.activeElement).toBe(maths);
     await page.search('ph');
     expect(page.rowTitles('subjects')).toEqual(['Physics']);
     expect(maths.isConnected).toBe(false);
     expect(document.activeElement?.closest('.subjects')).toBeNull();
+  });
+
+  it('draws the subjects in the task that reads their answer, without waiting for a scheduled check', async () => {
+    const answer = pending<Subject[]>();
+    const page = await openBrowser(answer.promise);
+    expect(page.rowTitles('subjects')).toEqual([]);
+    answer.answer([subject(1, 'Maths'), subject(2, 'Physics')]);
+    // promise continuations only: no timer, no frame, no check of the fixture
+    for (let tick = 0; tick < 10; tick++) await Promise.resolve();
+    expect(page.rowTitles('subjects')).toEqual(['Maths', 'Physics']);
+  });
+
+  it.each([
+    ['the Material look', 'md', 1],
+    ['the iOS look, which has none', 'ios', 0],
+  ])('gives a pressed row one ripple, made at its first press, in %s', async (_look, mode, ripples) => {
+    document.documentElement.setAttribute('mode', mode);
+    try {
+      const page = await openBrowser();
+      const [maths, physics] = page.element.querySelectorAll<HTMLElement>('.subjects .row-button');
+      for (let press = 0; press < 2; press++) {
+        maths!.querySelector('h2')!.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      }
+      expect(maths!.querySelectorAll('ion-ripple-effect')).toHaveLength(ripples);
+      expect(physics!.querySelectorAll('ion-ripple-effect')).toHaveLength(0);
+    } finally {
+      document.documentElement.removeAttribute('mode');
+    }
   });
 
   it("shows a subject's chapters when they arrive", async () => {

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, computed, inject, signal } from '@angular/core';
+import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -63,6 +64,7 @@ export class ELearningListPage {
   private readonly log = inject(DIAGNOSTIC_LOG);
   private readonly dialogs = inject(DIALOGS);
   private readonly navigator = inject(NAVIGATOR);
+  private readonly changes = inject(ChangeDetectorRef);
 
   /** What one subject row measures, which the list of subjects is laid out by until a row is drawn. */
   readonly rowHeight = 64;
@@ -92,9 +94,25 @@ export class ELearningListPage {
       this.store.get(StudentKey.courseid),
       this.store.get(StudentKey.degree_id),
     ]);
-    await answered(this.db.getsubjectlist(courseId ?? '', degreeId ?? ''), this.log, 'subject list', (subjects) =>
-      this.subjects.set(subjects),
-    );
+    await answered(this.db.getsubjectlist(courseId ?? '', degreeId ?? ''), this.log, 'subject list', (subjects) => {
+      this.subjects.set(subjects);
+      // Drawn at once, in the task that read the answer, so the very next frame shows the rows
+      // rather than the one after a scheduled check.
+      this.changes.detectChanges();
+    });
+  }
+
+  /**
+   * The Material look answers a press on a row with a ripple. A row's ripple is made at its
+   * first press rather than with the row: tap handling asks for it only once the press has
+   * lasted a moment, or at its release.
+   */
+  pressing(event: Event): void {
+    if (document.documentElement.getAttribute('mode') === 'ios') return;
+    const button = event.target instanceof Element ? event.target.closest('.row-button') : null;
+    if (!button || button.querySelector('ion-ripple-effect')) return;
+    defineRipple();
+    button.append(document.createElement('ion-ripple-effect'));
   }
 
   search(value: string | null | undefined): void {
