@@ -43,22 +43,22 @@ export type NavElement = HTMLElement & Components.IonNav;
 @Injectable({ providedIn: 'root' })
 export class IonicNavigator implements Navigator {
   private nav?: NavElement;
-  /** Ionic's transitions, once fetched; until then the stack fetches its own, the same. */
+  /** Ionic's transitions, fetched on the first navigation; until they are here the stack fetches its own, the same. */
+  private readonly fetchTransitions = loadOnce(() => import('./transitions'));
   private transitions?: Transitions;
 
   attach(nav: NavElement): void {
     this.nav = nav;
-    whenIdle(
-      () =>
-        void import('./transitions').then(
-          (transitions) => (this.transitions = transitions),
-          () => undefined,
-        ),
-    );
   }
 
   /** How every screen comes in or goes: Ionic's own transition, without the frames it would spend waiting. */
   private options(): NavOptions {
+    if (!this.transitions) {
+      void this.fetchTransitions().then(
+        (transitions) => (this.transitions = transitions),
+        () => undefined,
+      );
+    }
     return navOptions(this.transitions, document.documentElement.getAttribute('mode'));
   }
 
