@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { appWorkerScript, registerAppWorker, type WorkerContainer } from './app-worker';
 
 function fakeContainer(registration: Promise<unknown> = Promise.resolve({})) {
@@ -69,6 +69,26 @@ describe('registerAppWorker', () => {
       () => Promise.resolve(),
     );
     expect(seen).toEqual(failures);
+  });
+
+  it('by default registers after the delay and once the browser is idle, so a slow start is not crowded', async () => {
+    vi.useFakeTimers();
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    try {
+      const fake = fakeContainer();
+      const done = registerAppWorker(fake.container, 'ngsw-worker.js', 1000, () => undefined);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(idle).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fake.calls).toEqual([]);
+      idle.forEach((run) => run());
+      await done;
+      expect(fake.calls).toEqual(['register ngsw-worker.js ./']);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 
   it('does nothing where the browser has no workers', async () => {

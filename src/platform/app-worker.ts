@@ -1,4 +1,5 @@
 import type { Settings } from '../api/settings';
+import { whenIdle } from './idle';
 
 /**
  * Registers the worker that keeps the app's files on the device, so screens
@@ -31,12 +32,13 @@ export function registerAppWorker(
   script: string,
   afterMs: number,
   failure: (error: unknown) => void,
-  wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  wait: (ms: number) => Promise<void> = afterAndIdle,
 ): Promise<void> {
   if (!container) return Promise.resolve();
   // A worker that takes over this page starts serving it at once rather than on its first fetch.
   container.addEventListener('controllerchange', () => container.controller?.postMessage({ action: 'INITIALIZE' }));
-  // Later than the first screen: the worker's own downloads must not compete with the start.
+  // Later than the first screen: the worker's own downloads must not compete with the start, which on a slow
+  // phone may take longer than the delay.
   return wait(afterMs)
     .then(() => container.register(script, { scope: './' }))
     .then(
@@ -44,3 +46,10 @@ export function registerAppWorker(
       (error: unknown) => failure(error),
     );
 }
+
+/** `ms` from now, and then once the browser has nothing more pressing to do (a few seconds more at most). */
+function afterAndIdle(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(() => whenIdle(resolve, IDLE_LIMIT_MS), ms));
+}
+
+const IDLE_LIMIT_MS = 4000;
