@@ -5,6 +5,10 @@
  * enabled (for a stored student, the dashboard's subject tiles are shown and filled).
  *
  *   npx tsx bench/startup.bench.ts     (BENCH_APP_DIR=<build>/browser measures another build)
+ *
+ * BENCH_BEFORE_DIR=<build>/browser also starts the stored student's dashboard
+ * of that build (an older commit, say) in the same turns, for a before/after
+ * figure taken in one run.
  */
 import type { Browser } from 'playwright-core';
 import {
@@ -99,6 +103,8 @@ async function main(): Promise<void> {
 
   const blankServer = await serve(blankDir);
   const appServer = await serve(appDir);
+  const beforeDir = process.env['BENCH_BEFORE_DIR'];
+  const beforeServer = beforeDir ? await serve(beforeDir) : undefined;
   const browser = await launch();
   try {
     for (const cpu of [1, 4]) {
@@ -106,26 +112,31 @@ async function main(): Promise<void> {
       const base: number[] = [];
       const login: number[] = [];
       const dashboard: number[] = [];
+      const before: number[] = [];
       await rounds(ROUNDS + 1, async (round) => {
         const b = await coldStart(browser, blankServer.url, USABLE_LOGIN, cpu);
         const l = await coldStart(browser, appServer.url, USABLE_LOGIN, cpu);
         const d = await coldStart(browser, appServer.url, USABLE_DASHBOARD, cpu, '101');
+        const e = beforeServer && (await coldStart(browser, beforeServer.url, USABLE_DASHBOARD, cpu, '101'));
         // the first round warms the server's file cache and the browser's code cache
         if (round > 0) {
           base.push(b);
           login.push(l);
           dashboard.push(d);
+          if (e !== undefined) before.push(e);
         }
         return 0;
       });
       reportBaseline('blank starter, "Login" fields usable', figure(base));
       report('login screen, e-mail field usable', figure(login), figure(base));
       report('dashboard of a stored student', figure(dashboard), figure(base));
+      if (before.length) report('the same, BENCH_BEFORE_DIR', figure(before), figure(base));
     }
   } finally {
     await browser.close();
     await blankServer.done();
     await appServer.done();
+    await beforeServer?.done();
   }
 }
 
