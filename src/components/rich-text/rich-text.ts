@@ -1,6 +1,7 @@
 import { Directive, ElementRef, SecurityContext, effect, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { confineMarkup } from './confine';
+import { formattingOnly } from './formatting-only';
 
 /**
  * The one way server markup is shown: sanitised, stripped of what would let
@@ -16,13 +17,17 @@ import { confineMarkup } from './confine';
 const cleaned = new Map<string, DocumentFragment>();
 const CLEANED_KEPT = 5000;
 
+function sanitised(sanitizer: DomSanitizer, text: string): DocumentFragment {
+  const template = document.createElement('template');
+  template.innerHTML = sanitizer.sanitize(SecurityContext.HTML, text) ?? '';
+  confineMarkup(template.content);
+  return template.content;
+}
+
 function cleanOnce(sanitizer: DomSanitizer, text: string): DocumentFragment {
   let fragment = cleaned.get(text);
   if (fragment === undefined) {
-    const template = document.createElement('template');
-    template.innerHTML = sanitizer.sanitize(SecurityContext.HTML, text) ?? '';
-    confineMarkup(template.content);
-    fragment = template.content;
+    fragment = formattingOnly(text) ?? sanitised(sanitizer, text);
     if (cleaned.size >= CLEANED_KEPT) cleaned.clear();
     cleaned.set(text, fragment);
   }
