@@ -1,4 +1,4 @@
-import { Directive, ElementRef, SecurityContext, effect, inject, input } from '@angular/core';
+import { Directive, ElementRef, type OnChanges, SecurityContext, inject, input } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { confineMarkup } from './confine';
 import { formattingOnly } from './formatting-only';
@@ -38,15 +38,15 @@ function cleanOnce(sanitizer: DomSanitizer, text: string): DocumentFragment {
   selector: '[richText]',
   host: { class: 'rich-text' },
 })
-export class RichTextDirective {
+export class RichTextDirective implements OnChanges {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly sanitizer = inject(DomSanitizer);
 
   readonly richText = input<string | null | undefined>('');
 
-  constructor() {
-    effect(() => {
-      this.host.nativeElement.replaceChildren(cleanOnce(this.sanitizer, this.richText() ?? ''));
-    });
+  // Filled as the input changes rather than by an effect: a long list builds a screenful of
+  // these at once, and an effect each is a good part of what a row costs to build.
+  ngOnChanges(): void {
+    this.host.nativeElement.replaceChildren(cleanOnce(this.sanitizer, this.richText() ?? ''));
   }
 }
