@@ -53,7 +53,7 @@ import { BrowserConnectivity } from '../platform/connectivity';
 import { buildSettings } from './settings';
 import { loadOnce } from '../shared/load-once';
 import { provideIonic } from './ionic-setup';
-import { whenIdle } from '../platform/idle';
+import { idle } from '../platform/idle';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -81,7 +81,7 @@ export const appConfig: ApplicationConfig = {
         return new ReadCache(deviceCopyStore(), {
           online: () => connectivity.online(),
           // Copies are written once the browser is idle, after the screens have drawn their answers.
-          beforeKeeping: () => new Promise<void>((idle) => whenIdle(idle, 1000)),
+          beforeKeeping: () => idle(1000),
         });
       },
     },
@@ -113,7 +113,7 @@ export const appConfig: ApplicationConfig = {
           get: (key) => keeper().then((k) => k.get(key)),
           put: (key, files) => keeper().then((k) => k.put(key, files)),
           // Every opening of the sign-in screen forgets them: not before that screen has been drawn.
-          clear: () => new Promise<void>((idle) => whenIdle(idle)).then(() => keeper().then((k) => k.clear())),
+          clear: () => idle().then(() => keeper().then((k) => k.clear())),
         } satisfies FileKeeper;
       },
     },
@@ -140,7 +140,7 @@ export const appConfig: ApplicationConfig = {
             used
               ? use().then((r) => r.cancelAll())
               : Capacitor.isNativePlatform()
-                ? new Promise<void>((idle) => whenIdle(idle)).then(() => use().then((r) => r.cancelAll()))
+                ? idle().then(() => use().then((r) => r.cancelAll()))
                 : Promise.resolve(),
           pending: () => use().then((r) => r.pending()),
           onTap: (listener) => {

@@ -1,5 +1,5 @@
 import type { Settings } from '../api/settings';
-import { whenIdle } from './idle';
+import { idle } from './idle';
 
 /**
  * Registers the worker that keeps the app's files on the device, so screens
@@ -49,7 +49,7 @@ export function registerAppWorker(
 
 /** `ms` from now, and then once the browser has nothing more pressing to do (a few seconds more at most). */
 function afterAndIdle(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(() => whenIdle(resolve, IDLE_LIMIT_MS), ms));
+  return new Promise<void>((resolve) => setTimeout(resolve, ms)).then(() => idle(IDLE_LIMIT_MS));
 }
 
 const IDLE_LIMIT_MS = 4000;

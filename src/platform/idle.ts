@@ -6,3 +6,8 @@ export function whenIdle(run: () => void, timeoutMs = 2000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: timeoutMs });
   else setTimeout(run, 200);
 }
+
+/** `whenIdle` as a promise: settles once the browser is idle, or after `timeoutMs` at the latest. */
+export function idle(timeoutMs = 2000): Promise<void> {
+  return new Promise((resolve) => whenIdle(resolve, timeoutMs));
+}

@@ -1,4 +1,5 @@
 import type { AnimationBuilder, NavOptions } from '@ionic/core';
+import { nextFrame } from './frames';
 
 /** Ionic's own screen transitions, as `./transitions` hands them over. */
 export interface Transitions {
@@ -11,9 +12,6 @@ export interface DrawnElement {
   readonly classList: { contains(name: string): boolean };
   readonly children: ArrayLike<DrawnElement>;
 }
-
-/** One frame: what Ionic's stack gives a component that has not drawn itself yet. */
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
  * Resolves once every component of a screen has drawn itself for the first
