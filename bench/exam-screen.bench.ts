@@ -15,7 +15,7 @@ import {
   phone,
   report,
   reportBaseline,
-  ROUNDS,
+  roundsOr,
   screen,
   serve,
   shown,
@@ -24,6 +24,8 @@ import {
   waitForNumber,
   benchmark,
 } from './support';
+
+const ROUNDS = roundsOr(11);
 
 const QUESTIONS = 500;
 const OPTIONS = 6;

@@ -21,13 +21,15 @@ import {
   phone,
   report,
   reportBaseline,
-  ROUNDS,
+  roundsOr,
   shown,
   timeFromEvent,
   fillSignIn,
   LOGIN_USABLE,
   TILES_FILLED,
 } from './support';
+
+const ROUNDS = roundsOr(13);
 
 const LATENCY_MS = 150;
 const BARE_FILLED = `document.querySelectorAll('#titles li').length === 4`;

@@ -20,10 +20,12 @@ import {
   phone,
   report,
   reportBaseline,
-  ROUNDS,
+  roundsOr,
   rounds,
   serve,
 } from './support';
+
+const ROUNDS = roundsOr(11);
 
 // The field, not its native input: that one stays transparent under a floating label until focused.
 const USABLE_LOGIN = `(() => {

@@ -14,13 +14,15 @@ import {
   phone,
   report,
   reportBaseline,
-  ROUNDS,
+  roundsOr,
   signIn,
   timeFromAnswer,
   timeFromEvent,
   waitForNumber,
   benchmark,
 } from './support';
+
+const ROUNDS = roundsOr(13);
 
 const MANY = 2000;
 const FEW = 20;

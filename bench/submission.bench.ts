@@ -17,11 +17,13 @@ import {
   phone,
   report,
   reportBaseline,
-  ROUNDS,
+  roundsOr,
   screen,
   signIn,
   waitForNumber,
 } from './support';
+
+const ROUNDS = roundsOr(13);
 
 const BYTES = 9 * 1024 * 1024;
 const FILE_NAME = 'report.pdf';

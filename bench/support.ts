@@ -17,8 +17,16 @@ export const root = path.resolve(import.meta.dirname, '..');
 export const DEMO_EMAIL = 'student@demo.school';
 export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] ?? 'demo1234';
 
-/** How many times each figure is taken, unless BENCH_ROUNDS says otherwise. */
-export const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 7);
+/**
+ * How many times a benchmark takes each figure, unless BENCH_ROUNDS says otherwise. The figures
+ * whose rounds scatter most (a frame more or less, a busy moment of the machine) take more, so
+ * that two runs of one build agree within the goal's margin.
+ */
+export function roundsOr(fallback: number): number {
+  return Number(process.env['BENCH_ROUNDS'] ?? fallback);
+}
+
+export const ROUNDS = roundsOr(7);
 
 // --- figures ------------------------------------------------------------------------------
 
