@@ -7,6 +7,7 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { bundleScreen } from './screen-bundle.mjs';
 import { addStartPreload } from './start-preload.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -33,7 +34,10 @@ if (result.status === 0 && workspace === root) {
   const given = args.findIndex((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
   const output =
     given < 0 ? 'dist/student-app' : args[given].includes('=') ? args[given].split('=')[1] : args[given + 1];
-  // a stored student's dashboard is fetched with the start (see start-preload.mjs)
-  addStartPreload(path.join(path.resolve(root, output), 'browser'), 'page-e-learning-home');
+  const browserDir = path.join(path.resolve(root, output), 'browser');
+  // a stored student's first screen: its code in one file (BUNDLE_DASHBOARD=0 leaves the builder's
+  // files as they are), fetched with the start when a student is stored
+  if (process.env.BUNDLE_DASHBOARD !== '0') await bundleScreen(browserDir, 'page-e-learning-home');
+  addStartPreload(browserDir, 'page-e-learning-home');
 }
 process.exit(result.status ?? 1);
