@@ -16,10 +16,23 @@ export function staticImports(code) {
   );
 }
 
+/** The files the page loads at once: its scripts and everything they import statically. */
+export function startFiles(browserDir) {
+  const found = new Set();
+  const pending = startScripts(readFileSync(path.join(browserDir, 'index.html'), 'utf8'));
+  while (pending.length) {
+    const name = pending.shift();
+    if (found.has(name)) continue;
+    found.add(name);
+    pending.push(...staticImports(readFileSync(path.join(browserDir, name), 'utf8')));
+  }
+  return found;
+}
+
 /** The file of a screen (found by its element name) and every file it imports statically, the start's left out. */
 export function screenFiles(browserDir, selector) {
   const scripts = readdirSync(browserDir).filter((name) => name.endsWith('.js'));
-  const start = new Set(startScripts(readFileSync(path.join(browserDir, 'index.html'), 'utf8')));
+  const start = startFiles(browserDir);
   const screen = scripts.find(
     (name) =>
       !start.has(name) && new RegExp(`["'\`]${selector}["'\`]`).test(readFileSync(path.join(browserDir, name), 'utf8')),
@@ -46,7 +59,10 @@ export function updateWorkerManifest(browserDir, { removed = [], added = [], cha
   if (!existsSync(manifestFile)) return;
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
   const url = (name) => `/${name}`;
-  const hash = (name) => createHash('sha1').update(readFileSync(path.join(browserDir, name))).digest('hex');
+  const hash = (name) =>
+    createHash('sha1')
+      .update(readFileSync(path.join(browserDir, name)))
+      .digest('hex');
   const gone = new Set(removed.map(url));
   let listed = false;
   for (const group of manifest.assetGroups ?? []) {

@@ -34,22 +34,27 @@ export async function bundleScreen(browserDir, selector) {
   // the build's own choice: maps beside the files, named in them or not (hidden)
   const sourcemap = mapOf(start[0]) ? (/\/\/# sourceMappingURL=/.test(code.get(start[0])) ? true : 'hidden') : false;
 
+  // files by their place on disk, so that the sources their maps name are found from there
+  const onDisk = (name) => path.join(browserDir, name);
   const used = new Set();
   const bundle = await rolldown({
-    input: start,
+    input: start.map(onDisk),
     // the start's exports only serve the other files, which are bundled with it
     preserveEntrySignatures: 'allow-extension',
     plugins: [
       {
         name: 'built-files',
         resolveId(source) {
-          const name = source.replace(/^\.\//, '');
-          return code.has(name) ? name : { id: source, external: true };
+          const name = path.basename(source);
+          return code.has(name) && path.resolve(browserDir, source) === onDisk(name)
+            ? onDisk(name)
+            : { id: source, external: true };
         },
         load(id) {
-          used.add(id);
-          const map = mapOf(id);
-          return { code: code.get(id), map: map && readFileSync(path.join(browserDir, map), 'utf8') };
+          const name = path.basename(id);
+          used.add(name);
+          const map = mapOf(name);
+          return { code: code.get(name), map: map && readFileSync(onDisk(map), 'utf8') };
         },
       },
     ],
@@ -60,12 +65,13 @@ export async function bundleScreen(browserDir, selector) {
       // the builder's files are minified already; this only joins them
       minify: { mangle: false, compress: false },
       sourcemap,
+      dir: browserDir,
       entryFileNames: '[name].js',
       chunkFileNames: (chunk) => `${baseName(chunk.name)}-[hash].js`,
       codeSplitting: {
         // the screen's files only: what they import beyond that is the start's
         includeDependenciesRecursively: false,
-        groups: [{ name: 'chunk', test: (id) => screen.has(id) }],
+        groups: [{ name: 'chunk', test: (id) => screen.has(path.basename(id)) }],
       },
     }));
   } finally {
@@ -94,8 +100,8 @@ export async function bundleScreen(browserDir, selector) {
     added,
     changed: [...chunks.map((chunk) => chunk.fileName).filter((name) => used.has(name)), 'index.html'],
   });
-  const file = chunks.find((chunk) => Object.keys(chunk.modules).some((id) => screen.has(id))).fileName;
-  return { file, replaced: [...screen] };
+  const bundled = chunks.find((chunk) => Object.keys(chunk.modules).some((id) => screen.has(path.basename(id))));
+  return { file: bundled.fileName, replaced: [...screen] };
 }
 
 /** index.html's preload links as the builder writes them: every file the start imports statically. */

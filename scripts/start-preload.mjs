@@ -1,8 +1,8 @@
-// After a build: a stored student's first screen is the dashboard, whose code is fetched as a
-// chain of downloads (its chunk, then what that imports, and so on) only once the start bundle
-// has run and read the store. The page itself can tell that a student is stored before any of
-// that: a few lines in index.html then ask for all of the dashboard's files at once, beside the
-// start bundle. The service worker's manifest keeps the page's new hash.
+// After a build: a stored student's first screen is the dashboard, whose code is fetched only once
+// the start bundle has run and read the store (and, where it is more than one file, as a chain of
+// downloads: its file, then what that imports, and so on). The page itself can tell that a student
+// is stored before any of that: a few lines in index.html then ask for all of the dashboard's files
+// at once, beside the start bundle. The service worker's manifest keeps the page's new hash.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { screenFiles, updateWorkerManifest } from './built-files.mjs';
