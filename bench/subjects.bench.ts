@@ -76,15 +76,37 @@ async function openBrowser(
   return { page, fill, close: () => context.close() };
 }
 
+/**
+ * Where between two display frames (16.7 ms apart) the keys are pressed: this long after a painted
+ * frame. The three keystroke sets of a round take one offset each, and the search keys and the
+ * plain keys of a set the same one, so both are measured over the same spread of points in the
+ * frame interval. Pressed just as the driver got to it, a key's point in its interval followed the
+ * number of driver steps before it (the search field focused through a locator, the plain field
+ * taken away), and the longer wait for its next frame of the key with more steps showed as the
+ * search's cost.
+ */
+const KEY_OFFSETS = [0, 5.5, 11];
+
+/** Waits for a painted frame, the task after it, and `offset` ms more. */
+async function settle(page: Page, offset: number): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => setTimeout(resolve, ${offset});
+    channel.port2.postMessage(null);
+  })))`);
+}
+
 /** One key into the search bar, to the list that shows its result. */
-async function searchKey(page: Page, key: string, expectedFirst: string): Promise<number> {
+async function searchKey(page: Page, key: string, expectedFirst: string, offset: number): Promise<number> {
+  await settle(page, offset);
   const elapsed = await timeFromEvent(page, 'keydown', `${firstTitle} === ${JSON.stringify(expectedFirst)}`);
   await page.keyboard.press(key);
   return elapsed();
 }
 
 /** The same key into a plain field that nothing listens to, on the same page. */
-async function bareKey(page: Page, key: string, expectedValue: string): Promise<number> {
+async function bareKey(page: Page, key: string, expectedValue: string, offset: number): Promise<number> {
+  await settle(page, offset);
   const elapsed = await timeFromEvent(
     page,
     'keydown',
@@ -103,9 +125,10 @@ benchmark(async (server, browser) => {
     const many = await openBrowser(browser, server.url, MANY);
     const page = many.page;
     for (let k = 0; k < 3; k++) {
+      const offset = KEY_OFFSETS[k % KEY_OFFSETS.length]!;
       await page.locator('page-e-learning-list ion-searchbar input').focus();
-      const narrow = await searchKey(page, 'z', 'zoology 9');
-      const back = await searchKey(page, 'Backspace', 'algebra 0');
+      const narrow = await searchKey(page, 'z', 'zoology 9', offset);
+      const back = await searchKey(page, 'Backspace', 'algebra 0', offset);
       await page.evaluate(`(() => {
         const field = document.createElement('input');
         field.id = 'bench-bare';
@@ -113,8 +136,8 @@ benchmark(async (server, browser) => {
         document.body.append(field);
         field.focus();
       })()`);
-      const bareType = await bareKey(page, 'z', 'z');
-      const bareBack = await bareKey(page, 'Backspace', '');
+      const bareType = await bareKey(page, 'z', 'z', offset);
+      const bareBack = await bareKey(page, 'Backspace', '', offset);
       await page.evaluate(`document.getElementById('bench-bare').remove()`);
       if (round > 0) {
         keys.narrow.push(narrow);
