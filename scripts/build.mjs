@@ -37,7 +37,9 @@ if (result.status === 0 && workspace === root) {
   const browserDir = path.join(path.resolve(root, output), 'browser');
   // a stored student's first screen: its code in one file (BUNDLE_DASHBOARD=0 leaves the builder's
   // files as they are), fetched with the start when a student is stored
-  if (process.env.BUNDLE_DASHBOARD !== '0') await bundleScreen(browserDir, 'page-e-learning-home');
+  const bundled =
+    process.env.BUNDLE_DASHBOARD === '0' ? undefined : await bundleScreen(browserDir, 'page-e-learning-home');
+  if (bundled) console.log(`The dashboard's ${bundled.replaced.length} files bundled into ${bundled.file}`);
   addStartPreload(browserDir, 'page-e-learning-home');
 }
 process.exit(result.status ?? 1);

@@ -116,7 +116,7 @@ function withStartPreloads(html, chunks, start) {
     pending.push(...(byName.get(name)?.imports ?? []));
   }
   const preloads = wanted.filter((name) => !start.includes(name));
-  const link = /<link rel="modulepreload" href="([^"]+)">\n?/g;
+  const link = /<link rel="modulepreload"[^>]*>\n?/g;
   const at = html.search(link);
   const stripped = html.replace(link, '');
   const links = preloads.map((name) => `<link rel="modulepreload" href="${name}">\n`).join('');
