@@ -122,6 +122,23 @@ describe('the subject browser', () => {
     expect(page.rowTitles('subjects')).toEqual(['Maths', 'Physics']);
   });
 
+  it("lays out a row in the rows' type while their answer is awaited, out of every reader's reach, and drops it with the answer", async () => {
+    const answer = pending<Subject[]>();
+    const page = await openBrowser(answer.promise);
+    const sample = page.element.querySelector<HTMLElement>('.row-sample');
+    expect(sample?.getAttribute('aria-hidden')).toBe('true');
+    expect(sample?.hasAttribute('inert')).toBe(true);
+    const tabbable = [...sample!.querySelectorAll<HTMLElement>('button, [href], [tabindex]')].filter(
+      (e) => e.tabIndex >= 0,
+    );
+    expect(tabbable).toEqual([]);
+    expect(sample!.closest('[role="list"]')).toBeNull();
+    answer.answer([subject(1, 'Maths')]);
+    await page.settle();
+    expect(page.element.querySelector('.row-sample')).toBeNull();
+    expect(page.rowTitles('subjects')).toEqual(['Maths']);
+  });
+
   it.each([
     ['the Material look', 'md', 1],
     ['the iOS look, which has none', 'ios', 0],

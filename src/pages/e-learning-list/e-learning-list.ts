@@ -69,7 +69,7 @@ export class ELearningListPage {
   /** What one subject row measures, which the list of subjects is laid out by until a row is drawn. */
   readonly rowHeight = 64;
 
-  private readonly subjects = signal<Subject[]>([]);
+  readonly subjects = signal<Subject[]>([]);
   readonly searchText = signal('');
   readonly shown = computed(() => matchingSubjects(this.subjects(), this.searchText()));
   readonly pet = signal<Segment>('Subject');
