@@ -155,6 +155,27 @@ describe("a stored student's start: the dashboard's requests before its screen",
   });
 });
 
+describe('the subject tiles', () => {
+  it('are drawn in the task that reads their answer, without waiting for a frame or a timer', async () => {
+    let answer = (): void => undefined;
+    const later = new Promise<void>((resolve) => (answer = resolve)).then(() => ({
+      ok: true as const,
+      value: [subject('Algebra'), subject('Optics')],
+    }));
+    const page = await openDashboard({ [StudentKey.studentId]: '12', courseid: '40', degree_id: '7' }, undefined, {
+      subjects: () => later,
+    });
+    expect(page.tiles()).toEqual(['', '', '', '']);
+    // from here on no frame comes and no timer fires
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    vi.spyOn(globalThis, 'setTimeout').mockImplementation((() => 0) as unknown as typeof setTimeout);
+    answer();
+    for (let hop = 0; hop < 20; hop++) await Promise.resolve();
+    expect(page.tiles()).toEqual(['ALGEBRA', 'OPTICS', '', '']);
+  });
+  afterEach(() => vi.restoreAllMocks());
+});
+
 describe('the assignment cards, drawn after the tiles', () => {
   const withIds = { [StudentKey.studentId]: '12', courseid: '40', degree_id: '7' };
   const essay = { id: 3, assignmentid: 9, student_id: 12, status: 0 };

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -63,6 +63,7 @@ export class ELearningHomePage implements OnInit {
   private readonly store = inject(StudentSession).current();
   private readonly dialogs = inject(DIALOGS);
   private readonly navigator = inject(NAVIGATOR);
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly name = signal('');
   readonly imagepath = signal('');
@@ -113,8 +114,13 @@ export class ELearningHomePage implements OnInit {
         void Promise.race([load.subjectsSettled, new Promise((wait) => setTimeout(wait, CARDS_WAIT_MS))])
           .then(afterNextPaint)
           .then(() => this.assignments.set(assignments)),
-      subjectTitles: (titles) =>
-        [this.subject1, this.subject2, this.subject3, this.subject4].forEach((tile, k) => tile.set(titles[k] ?? '')),
+      subjectTitles: (titles) => {
+        [this.subject1, this.subject2, this.subject3, this.subject4].forEach((tile, k) => tile.set(titles[k] ?? ''));
+        // Drawn in the task that read the answer, as the subject list draws its rows: the titles are in
+        // the page before the next frame begins, rather than set by a check that a timer or that frame's
+        // own callbacks run, behind whatever was queued before it.
+        this.changes.detectChanges();
+      },
     });
     await load.chain;
   }
