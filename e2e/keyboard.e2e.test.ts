@@ -114,6 +114,15 @@ describe('the focus when screens and dialogs open', () => {
     await expect.poll(() => focused(page)).toMatchObject({ tag: 'ion-title', text: 'Profile' });
   });
 
+  it("lands on the dashboard's heading on a stored student's start, after the loading overlay", async () => {
+    await signIn(page);
+    await page.reload();
+    await expect
+      .poll(() => shown(page, 'page-e-learning-home').locator('.tile-title').first().textContent(), { timeout: 15_000 })
+      .not.toBe('');
+    await expect.poll(() => focused(page), { timeout: 10_000 }).toMatchObject({ tag: 'h2', text: 'Subjects' });
+  });
+
   it.each([
     ['the close cross', (p: Page) => p.locator('ion-modal page-change-password ion-button.close').click()],
     ['Escape', (p: Page) => p.keyboard.press('Escape')],

@@ -104,7 +104,7 @@ export class MyApp implements AfterViewInit, MenuShell {
     // A failed step is logged and the next one still runs, so the splash screen is always hidden. A first
     // screen that failed is not swapped for the login screen: that would drop a stored student's data.
     await startShell(this.log, [
-      ['first screen', () => this.navigator.setRoot(first).finally(() => whenIdle(() => void this.addMenu()))],
+      ['first screen', () => this.navigator.setFirstRoot(first).finally(() => whenIdle(() => void this.addMenu()))],
       [
         'kept work',
         () => {

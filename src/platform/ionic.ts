@@ -24,7 +24,7 @@ import {
 import { focusOn } from './focus';
 import { type Transitions, navOptions } from './screen-ready';
 import { afterNextPaint } from './frames';
-import { whenIdle } from './idle';
+import { idle, whenIdle } from './idle';
 import { loadOnce } from '../shared/load-once';
 
 /** The element with the focus, the page body aside. */
@@ -32,6 +32,14 @@ function focused(): HTMLElement | null {
   const active = document.activeElement;
   return active instanceof HTMLElement && active !== document.body ? active : null;
 }
+
+/** Ionic's overlays on show (each is hidden until presented); one keeps the focus while it is open. */
+const OPEN_OVERLAYS = ['ion-loading', 'ion-alert', 'ion-action-sheet', 'ion-modal', 'ion-popover']
+  .map((overlay) => `${overlay}:not(.overlay-hidden)`)
+  .join(', ');
+
+/** How long the start's first screen waits at most for the browser to be idle before its title takes the focus. */
+const FIRST_FOCUS_MS = 1000;
 
 /** How long the loading overlay stays up, whatever the requests are doing. */
 export const LOADING_MS = 50;
@@ -84,19 +92,37 @@ export class IonicNavigator implements Navigator {
   }
 
   /**
+   * The start's first screen. Its title takes the focus once the browser is
+   * idle rather than after the screen's first frame: in a start, the frames
+   * after the first are the screen's first answers being drawn, and a focus
+   * then costs a style and layout pass of the whole screen ahead of them.
+   * An overlay on show by then (the screen's loading overlay) keeps the
+   * focus until it closes and hands it back; the title takes it then.
+   */
+  async setFirstRoot<C>(page: ScreenRef<C>): Promise<void> {
+    const stack = this.stack;
+    await stack.setRoot(await loadScreen(page));
+    void this.announce(stack, async () => {
+      await idle(FIRST_FOCUS_MS);
+      const open = document.querySelectorAll<HTMLIonLoadingElement>(OPEN_OVERLAYS);
+      await Promise.all(Array.from(open, (overlay) => overlay.onDidDismiss()));
+    });
+  }
+
+  /**
    * A new screen takes the focus on its title, so that a screen reader reads
    * which screen opened and the keyboard goes on from its top; otherwise the
    * focus would stay on the page body, or on a control of the screen left.
    * Not awaited: whoever opened the screen goes on as soon as it is shown.
    */
-  private async announce(stack: NavElement): Promise<void> {
+  private async announce(stack: NavElement, shown: () => Promise<void> = afterNextPaint): Promise<void> {
     const screen = (await stack.getActive())?.element;
     if (!screen) return;
     // Once the new screen's first frame is drawn: focusing earlier makes the browser lay out the whole new
     // screen at once, ahead of that frame, and again for it. A student (or a screen reader) who has put the
     // focus somewhere in the meantime keeps it there; a focus lost with the screen left goes to the title.
     const before = focused();
-    await afterNextPaint();
+    await shown();
     const now = focused();
     if (screen.isConnected && (now === null || now === before)) focusTitle(screen);
   }
