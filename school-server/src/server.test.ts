@@ -494,6 +494,7 @@ describe('serving the built app', () => {
       `<!doctype html><script src="main-QVREAON4.js"></script>${' '.repeat(2000)}`,
     );
     writeFileSync(join(appDir, 'main-QVREAON4.js'), script);
+    writeFileSync(join(appDir, 'chunk-Dx_9-qAb.js'), script);
     writeFileSync(join(appDir, 'ngsw-worker.js'), script);
     writeFileSync(join(appDir, 'ngsw.json'), '{}');
     writeFileSync(join(appDir, 'manifest.webmanifest'), '{}');
@@ -507,6 +508,11 @@ describe('serving the built app', () => {
 
   it.each([
     ['the hashed start script, kept for good', '/main-QVREAON4.js', 'public, max-age=31536000, immutable'],
+    [
+      'a lazily loaded file, named by a later pass over the build',
+      '/chunk-Dx_9-qAb.js',
+      'public, max-age=31536000, immutable',
+    ],
     ['the page, asked again each start', '/', 'no-cache'],
     ['the page by name', '/index.html', 'no-cache'],
     ['the service worker', '/ngsw-worker.js', 'no-cache'],

@@ -53,13 +53,15 @@ function pathOf(url: string | undefined): string {
 }
 
 /**
- * The build names each script, style sheet and font after a hash of its content, so a
+ * The build names each script, style sheet and font after a hash of its content (the
+ * later passes over its files name their chunks in mixed case, with - and _), so a
  * name never changes meaning and can be kept for good. Everything else (index.html,
  * the service worker and its manifest, the web manifest, the unhashed pictures) is
  * asked for again each time, so that a new build reaches the student on the next start.
  */
 export function cacheControlFor(fileName: string): string {
-  return /-[A-Z0-9]{8}\.(js|mjs|css|woff2?|ttf|svg|png|jpe?g|gif|webp)$/.test(fileName)
+  return /-[A-Z0-9]{8}\.(js|mjs|css|woff2?|ttf|svg|png|jpe?g|gif|webp)$/.test(fileName) ||
+    /^chunk-[\w-]{8}\.js$/.test(fileName)
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
 }
