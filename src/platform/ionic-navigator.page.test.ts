@@ -8,8 +8,13 @@ function heldBrowser() {
   const idle: Array<() => void> = [];
   vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
   vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
-  // a frame's paint is over once a message posted from its callbacks arrives
-  const painted = () => new Promise((resolve) => setTimeout(resolve, 0));
+  // a frame's paint is over once a message posted from its callbacks arrives: one posted after it comes later
+  const painted = async () => {
+    const channel = new MessageChannel();
+    await new Promise((resolve) => ((channel.port1.onmessage = resolve), channel.port2.postMessage(null)));
+    channel.port1.close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
   return {
     drawFrame: async () => {
       frames.splice(0).forEach((run) => run(performance.now()));
