@@ -11,12 +11,13 @@ import {
 } from '@angular/core';
 import { type KeyedRow, RowKeys } from './row-keys';
 import { type RowWindow, rowWindow } from './row-window';
+import { afterNextPaint } from '../../platform/frames';
 
 /**
  * Rows drawn beyond either edge of the viewport. One is enough: the rows a
  * scroll reaches are drawn in the frame that scrolls to them, and every extra
- * row is drawn before the list first shows and again when a search brings the
- * whole list back.
+ * row is drawn again when a search brings the whole list back. The list's first
+ * fill leaves them to the frame after it (see `overscan`).
  */
 const OVERSCAN = 1;
 
@@ -51,9 +52,14 @@ export class VirtualRowsDirective implements AfterContentInit {
   private readonly measuredRow = signal<number | undefined>(undefined);
   private readonly row = computed(() => this.measuredRow() ?? this.rowHeight());
 
+  /**
+   * Rows drawn beyond the viewport: none while the list first fills, so the frame that first
+   * shows the rows draws only those in view; the overscan follows once that frame is drawn.
+   */
+  private readonly overscan = signal(0);
   /** The rows to draw; a scroll within one row changes nothing. */
   readonly window = computed<RowWindow>(
-    () => rowWindow(this.scrollTop(), this.height(), this.row(), this.rowCount(), OVERSCAN),
+    () => rowWindow(this.scrollTop(), this.height(), this.row(), this.rowCount(), this.overscan()),
     { equal: (a, b) => a.start === b.start && a.end === b.end },
   );
   /** The list's full height, drawn rows or not. */
@@ -78,6 +84,7 @@ export class VirtualRowsDirective implements AfterContentInit {
   }
 
   private readonly keys = new RowKeys<unknown>();
+  private overscanAsked = false;
   private last: { items: readonly unknown[]; window: RowWindow; rows: KeyedRow<unknown>[] } | undefined;
 
   /**
@@ -88,6 +95,10 @@ export class VirtualRowsDirective implements AfterContentInit {
    */
   rows<T>(items: readonly T[]): readonly KeyedRow<T>[] {
     const window = this.window();
+    if (window.end > window.start && !this.overscanAsked) {
+      this.overscanAsked = true;
+      void afterNextPaint().then(() => this.overscan.set(OVERSCAN));
+    }
     if (this.last?.items !== items || this.last.window !== window) {
       this.last = { items, window, rows: this.keys.keyed(items.slice(window.start, window.end), this.focusedKey()) };
     }

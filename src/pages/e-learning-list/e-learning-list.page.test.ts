@@ -7,6 +7,7 @@ import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR, RANDOM } from '../../p
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Chapter, Section, Subject } from '../../providers/d-bservice/records';
 import type { Outcome } from '../../api/outcome';
+import { afterNextPaint } from '../../platform/frames';
 import { ELearningListPage } from './e-learning-list';
 
 const subject = (id: number, subjecttitle: string): Subject => ({
@@ -120,6 +121,18 @@ describe('the subject browser', () => {
     // promise continuations only: no timer, no frame, no check of the fixture
     for (let tick = 0; tick < 10; tick++) await Promise.resolve();
     expect(page.rowTitles('subjects')).toEqual(['Maths', 'Physics']);
+  });
+
+  it('draws the rows in view with the answer, and the row past the viewport once that frame is drawn', async () => {
+    const answer = pending<Subject[]>();
+    const page = await openBrowser(answer.promise);
+    const inView = Math.ceil(window.innerHeight / 64);
+    answer.answer(Array.from({ length: 40 }, (_, i) => subject(i + 1, `Subject ${i + 1}`)));
+    for (let tick = 0; tick < 10; tick++) await Promise.resolve();
+    expect(page.rowTitles('subjects')).toHaveLength(inView);
+    await afterNextPaint();
+    await page.settle();
+    expect(page.rowTitles('subjects')).toHaveLength(inView + 1);
   });
 
   it("lays out a row in the rows' type while their answer is awaited, out of every reader's reach, and drops it with the answer", async () => {
