@@ -93,7 +93,8 @@ describe('learning material and attempts', () => {
     const subjects = value(await service.getsubjectlist(me.courseId, me.degreeId));
     expect(ids(subjects)).toEqual(SEED.subjects.ofStudent);
     const leading = subjects.find((s) => s.id === SEED.subjects.leadingSpace)!;
-    expect([leading.letter, leading.lowerletter, leading.color]).toEqual([' ', ' algorithms', 'ea1e63']);
+    // handed on as sent: its leading space is the list's to show and to search by
+    expect(leading.subjecttitle).toBe(' Algorithms');
   });
 
   it('gethomesubjectlist gives the four newest subjects', async () => {
