@@ -1,31 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { attemptCount, matchingSubjects, searchableTitles } from './learning';
+import { attemptCount, matchingSubjects } from './learning';
 
 describe('subject search', () => {
   const subjects = [
-    { id: 1, subjecttitle: 'Physics' },
-    { id: 2, subjecttitle: 'Applied Mathematics' },
-    { id: 3, subjecttitle: ' mathematics' },
-    { id: 4, subjecttitle: 1984 as unknown as string },
+    { id: 1, lowerletter: 'physics' },
+    { id: 2, lowerletter: 'applied mathematics' },
+    { id: 3, lowerletter: ' mathematics' },
   ];
   it.each([
-    ['', [1, 2, 3, 4]],
+    ['', [1, 2, 3]],
     ['MATH', [2, 3]],
     ['tics', [2, 3]],
     ['Phy', [1]],
     ['ics', [1, 2, 3]],
     [' m', [2, 3]],
-    ['98', [4]],
     ['chemistry', []],
   ])('%j shows %j in the order received', (search, ids) => {
-    expect(matchingSubjects(subjects, search, () => searchableTitles(subjects)).map((s) => s.id)).toEqual(ids);
-  });
-
-  it('asks for the titles only when there is something to match', () => {
-    const titles = () => {
-      throw new Error('titles asked for');
-    };
-    expect(matchingSubjects(subjects, '', titles)).toEqual(subjects);
+    expect(matchingSubjects(subjects, search).map((s) => s.id)).toEqual(ids);
   });
 });
 

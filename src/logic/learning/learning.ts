@@ -2,20 +2,11 @@
 import type { Subject } from '../../providers/d-bservice/records';
 import type { Id } from '../../api/query';
 
-/** Each subject's whole title in lower case, in the subjects' order: what the subject search matches against. */
-export function searchableTitles(subjects: readonly Pick<Subject, 'subjecttitle'>[]): string[] {
-  return subjects.map((s) => String(s.subjecttitle ?? '').toLowerCase());
-}
-
-/**
- * Subjects whose lower-case title holds the search text anywhere, in the list's order. `titles`
- * gives `searchableTitles` of the same subjects, asked for only when there is something to match.
- */
-export function matchingSubjects<T>(subjects: readonly T[], search: string, titles: () => readonly string[]): T[] {
+/** Subjects whose lower-case title holds the search text anywhere, in the list's order. */
+export function matchingSubjects<T extends Pick<Subject, 'lowerletter'>>(subjects: readonly T[], search: string): T[] {
   const needle = (search ?? '').toLowerCase();
   if (needle === '') return [...subjects];
-  const lower = titles();
-  return subjects.filter((_, index) => lower[index]!.includes(needle));
+  return subjects.filter((s) => String(s.lowerletter ?? '').includes(needle));
 }
 
 const blank = (value: unknown): boolean => value === undefined || value === null || String(value).trim() === '';

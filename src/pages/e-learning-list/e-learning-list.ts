@@ -13,14 +13,12 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { matchingSubjects, searchableTitles } from '../../logic/learning/learning';
+import { matchingSubjects } from '../../logic/learning/learning';
 import { StudentKey } from '../../shared/student-keys';
 import { DIAGNOSTIC_LOG, DIALOGS, LOCAL_STORE, NAVIGATOR } from '../../platform/tokens';
 import { CapitalizePipe } from '../../pipes/pipes';
 import { DBserviceProvider } from '../../providers/d-bservice/d-bservice';
 import type { Chapter, Subject } from '../../providers/d-bservice/records';
-import { LEARNING_COLOR, leadingLetter } from '../../providers/d-bservice/shaping';
-import { whenIdle } from '../../platform/idle';
 import { answered } from '../../api/outcome';
 import { Screens } from '../../app/screens';
 import { RichTextDirective } from '../../components/rich-text/rich-text';
@@ -73,11 +71,7 @@ export class ELearningListPage {
 
   readonly subjects = signal<Subject[]>([]);
   readonly searchText = signal('');
-  /** Made at the first search, or once the browser is idle after the answer, not in the task that draws it. */
-  private readonly titles = computed(() => searchableTitles(this.subjects()));
-  readonly shown = computed(() => matchingSubjects(this.subjects(), this.searchText(), this.titles));
-  /** The fill the avatars' colour transform is fed, as for every list of learning material. */
-  readonly avatarFill = LEARNING_COLOR;
+  readonly shown = computed(() => matchingSubjects(this.subjects(), this.searchText()));
   readonly pet = signal<Segment>('Subject');
   readonly cha = signal<0 | 1>(0);
   readonly chap = signal(false);
@@ -105,13 +99,7 @@ export class ELearningListPage {
       // Drawn at once, in the task that read the answer, so the very next frame shows the rows
       // rather than the one after a scheduled check.
       this.changes.detectChanges();
-      whenIdle(() => this.titles());
     });
-  }
-
-  /** A subject's avatar letter: the first character of its title, spaces included, in capitals. */
-  avatarLetter(subject: Subject): string {
-    return leadingLetter(String(subject.subjecttitle)).toUpperCase();
   }
 
   /**

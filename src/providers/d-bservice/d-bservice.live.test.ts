@@ -93,8 +93,7 @@ describe('learning material and attempts', () => {
     const subjects = value(await service.getsubjectlist(me.courseId, me.degreeId));
     expect(ids(subjects)).toEqual(SEED.subjects.ofStudent);
     const leading = subjects.find((s) => s.id === SEED.subjects.leadingSpace)!;
-    // handed on as sent: its leading space is the list's to show and to search by
-    expect(leading.subjecttitle).toBe(' Algorithms');
+    expect([leading.letter, leading.lowerletter, leading.color]).toEqual([' ', ' algorithms', 'ea1e63']);
   });
 
   it('gethomesubjectlist gives the four newest subjects', async () => {

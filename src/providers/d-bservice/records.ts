@@ -44,16 +44,15 @@ export interface Question extends ServerRecord {
   questionsoptions?: QuestionOption[];
 }
 
-/**
- * A subject as the server sends it. Its avatar letter and its title in lower
- * case for the search are made by the list that shows them, when it needs
- * them: a school's whole catalogue arrives in one answer, and the list draws a
- * screenful of it.
- */
 export interface Subject extends ServerRecord {
   id: number;
   subjecttitle: string;
   description?: string | null;
+  /** First character of the title, spaces included. */
+  letter: string;
+  /** The whole title in lower case: what the subject search matches against. */
+  lowerletter: string;
+  color: string;
 }
 
 export interface Chapter extends ServerRecord {

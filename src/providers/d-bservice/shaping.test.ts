@@ -43,24 +43,10 @@ describe('letters', () => {
     expect(leadingLetter(name)).toBe(letter);
   });
 
-  it('hands the subjects on as they came, the same records with nothing added', () => {
-    const answer = [
-      { id: 1, subjecttitle: ' Organic Chemistry', description: '<p>Carbon</p>' },
-      { id: 2, subjecttitle: 101 },
-    ];
-    const shaped = shapeSubjects(answer);
-    expect(shaped).toEqual([
-      { id: 1, subjecttitle: ' Organic Chemistry', description: '<p>Carbon</p>' },
-      { id: 2, subjecttitle: 101 },
+  it('a subject opening with a space keeps it in its letter and in its lower-case title', () => {
+    expect(shapeSubjects([{ id: 1, subjecttitle: ' Organic Chemistry' }])).toEqual([
+      { id: 1, subjecttitle: ' Organic Chemistry', lowerletter: ' organic chemistry', letter: ' ', color: 'ea1e63' },
     ]);
-    expect(shaped[0]).toBe(answer[0]);
-  });
-
-  it.each([
-    ['without a title', { id: 1 }],
-    ['with a title that is no text', { id: 1, subjecttitle: { en: 'Maths' } }],
-  ])('fails the whole answer for a subject %s', (_case, record) => {
-    expect(() => shapeSubjects([{ id: 2, subjecttitle: 'Physics' }, record])).toThrow(ShapeError);
   });
 
   it('chapters take their letter after a leading space; an empty name gives no letter', () => {

@@ -99,16 +99,15 @@ export function leadingLetterSkippingSpace(name: string): string {
 // ---------------------------------------------------------------------------
 // Learning material
 
-/**
- * The subjects as they came, once each is known to carry a title: nothing is
- * added to them, so nothing is copied. Copying a catalogue of thousands of
- * records, and collecting the garbage that makes, took longer than drawing the
- * rows the student sees first.
- */
 export function shapeSubjects(answer: unknown): Subject[] {
-  const list = records(answer);
-  for (const record of list) needText(record, 'subjecttitle');
-  return list as Subject[];
+  return records(answer).map((record) => {
+    const title = needText(record, 'subjecttitle');
+    return extend<Subject>(record, {
+      lowerletter: title.toLowerCase(),
+      letter: leadingLetter(title),
+      color: LEARNING_COLOR,
+    });
+  });
 }
 
 export function shapeChapters(answer: unknown): Chapter[] {
