@@ -62,10 +62,19 @@ describe('letters', () => {
     ]);
   });
 
-  it('leaves the answer it shaped untouched', () => {
+  it('writes the added fields into the decoded subjects rather than into copies', () => {
     const answer = [{ id: 1, subjecttitle: 'Maths' }];
-    shapeSubjects(answer);
-    expect(answer).toEqual([{ id: 1, subjecttitle: 'Maths' }]);
+    expect(shapeSubjects(answer)[0]).toBe(answer[0]);
+  });
+
+  it.each([
+    ['without a title', { id: 2 }],
+    ['with a title that is no text', { id: 2, subjecttitle: { en: 'Physics' } }],
+  ])('leaves an answer it refuses, for a subject %s, as it came', (_case, record) => {
+    const answer = [{ id: 1, subjecttitle: 'Maths' }, record];
+    const before = structuredClone(answer);
+    expect(() => shapeSubjects(answer)).toThrow(ShapeError);
+    expect(answer).toEqual(before);
   });
 });
 

@@ -1,9 +1,9 @@
 /**
  * Turns decoded answers into the records the screens show. Every function
- * here is pure: it leaves its input alone and returns new records, so a
- * failure half-way (a record lacking something it reads) leaves nothing
- * half-shaped behind, and the caller turns the ShapeError into a failure of
- * the whole operation.
+ * here but `shapeSubjects` (see there) is pure: it leaves its input alone and
+ * returns new records, so a failure half-way (a record lacking something it
+ * reads) leaves nothing half-shaped behind, and the caller turns the
+ * ShapeError into a failure of the whole operation.
  */
 
 import type {
@@ -99,15 +99,24 @@ export function leadingLetterSkippingSpace(name: string): string {
 // ---------------------------------------------------------------------------
 // Learning material
 
+/**
+ * The one shaping that extends the decoded records themselves rather than
+ * copies: a school's whole catalogue comes in one answer, and copying
+ * thousands of records (and collecting the garbage that makes) took longer
+ * than drawing the rows the student sees first. Nothing else holds the
+ * decoded answer, and every title is checked before any record is touched,
+ * so a failure still leaves the answer as it came.
+ */
 export function shapeSubjects(answer: unknown): Subject[] {
-  return records(answer).map((record) => {
-    const title = needText(record, 'subjecttitle');
-    return extend<Subject>(record, {
-      lowerletter: title.toLowerCase(),
-      letter: leadingLetter(title),
-      color: LEARNING_COLOR,
-    });
+  const list = records(answer);
+  const titles = list.map((record) => needText(record, 'subjecttitle'));
+  list.forEach((record, k) => {
+    const subject = record as Subject;
+    subject.lowerletter = titles[k]!.toLowerCase();
+    subject.letter = leadingLetter(titles[k]!);
+    subject.color = LEARNING_COLOR;
   });
+  return list as Subject[];
 }
 
 export function shapeChapters(answer: unknown): Chapter[] {
