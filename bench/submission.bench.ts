@@ -23,7 +23,8 @@ import {
   waitForNumber,
 } from './support';
 
-const ROUNDS = roundsOr(13);
+// even, so that each order of the two uploads is taken as often
+const ROUNDS = roundsOr(14);
 
 const BYTES = 9 * 1024 * 1024;
 const FILE_NAME = 'report.pdf';
@@ -123,9 +124,14 @@ benchmark(async (server, browser) => {
   const apps: number[] = [];
   const bares: number[] = [];
   for (let n = 0; n <= ROUNDS; n++) {
-    // interleaved, so that a busy moment of the machine falls on both; the first round warms the caches
-    const measuredBare = await bare(browser, server.url);
-    const measuredApp = await app(browser, server.url);
+    // Interleaved, so that a busy moment of the machine falls on both, and which goes first alternates:
+    // the second upload of a round comes out slower than the first, whichever it is (the server is
+    // still busy with the first one's 9 MB), so a fixed order counted that against the second. The
+    // first round warms the caches.
+    const appFirst = n % 2 === 1;
+    const first = appFirst ? await app(browser, server.url) : await bare(browser, server.url);
+    const second = appFirst ? await bare(browser, server.url) : await app(browser, server.url);
+    const [measuredApp, measuredBare] = appFirst ? [first, second] : [second, first];
     // each submission hands the assignment in: the next round finds it pending again
     await server.reset();
     if (n === 0) continue;
