@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
 import { startServer, type RunningServer } from '../school-server/src/server';
+import { startFiles } from '../scripts/built-files.mjs';
 
 export const root = path.resolve(import.meta.dirname, '..');
 export const DEMO_EMAIL = 'student@demo.school';
@@ -113,26 +114,15 @@ export function blankBuild(): string {
  * what a cold start must fetch before anything runs. Lazy chunks are left out.
  */
 export function initialScripts(appDir: string): { files: string[]; raw: number; gzip: number } {
-  const html = readFileSync(path.join(appDir, 'index.html'), 'utf8');
-  const pending = [...html.matchAll(/<(?:script|link)[^>]*(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]!);
-  const seen = new Set<string>();
+  const files = [...startFiles(appDir)];
   let raw = 0;
   let gzip = 0;
-  while (pending.length) {
-    const file = pending.pop()!.replace(/^\.\//, '');
-    if (seen.has(file)) continue;
-    seen.add(file);
+  for (const file of files) {
     const code = readFileSync(path.join(appDir, file));
     raw += code.length;
     gzip += gzipSync(code, { level: 9 }).length;
-    // static imports only: `import{a}from"./x.js"` and `import"./x.js"`, never `import("./x.js")`
-    for (const m of code
-      .toString('utf8')
-      .matchAll(/(?:^|[;}\s])(?:import|export)\s*(?:[^"'();]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-      pending.push(m[1]!);
-    }
   }
-  return { files: [...seen], raw, gzip };
+  return { files, raw, gzip };
 }
 
 // --- server and browser ------------------------------------------------------------------
